@@ -1,0 +1,27 @@
+/**
+ * File access with absolute paths. The two roots are the app's private data folder (the draft
+ * database) and the external-storage files folder (photo copies); every other path lies below one of them.
+ */
+export interface FilesPort {
+  /** Absolute path of the private documents folder, without a trailing slash. */
+  dataDir(): Promise<string>;
+  /** Absolute path of the external-storage files folder, without a trailing slash. */
+  externalFilesDir(): Promise<string>;
+  /** Creates the folder and its parents; nothing happens when it exists. */
+  mkdirs(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** UTF-8 text of the file, or null when it does not exist. */
+  readText(path: string): Promise<string | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Appends UTF-8 text, creating the file when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** An address that an <img> can show for this file. */
+  displayUrl(path: string): Promise<string>;
+}
