@@ -1,0 +1,43 @@
+import { IonApp } from '@ionic/react';
+import { type ReactElement, useCallback, useEffect } from 'react';
+import { SplashPage } from '../feature/splash/splash-page';
+import { BackButtonProvider } from '../ui/back-button';
+import { DialogHost } from '../ui/dialogs';
+import { NavStack } from '../ui/navigation';
+import { appTitle } from './build-label';
+import { type AppServices, ServicesProvider } from './services';
+
+export interface MyAppProps {
+  services: AppServices;
+  /** The screen that follows the splash. */
+  afterSplash: () => ReactElement;
+  /** Start-up work that runs beside the screens and shows nothing. */
+  onStart?: (services: AppServices) => void;
+}
+
+// Start-up work runs once per app, also when React mounts the root twice in development.
+const started = new WeakSet<AppServices>();
+
+/** The root: frame, theme, dialogs, back button and the navigation stack that begins with the splash. */
+export function MyApp({ services, afterSplash, onStart }: MyAppProps) {
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+    if (onStart && !started.has(services)) {
+      started.add(services);
+      onStart(services);
+    }
+  }, [services, onStart]);
+  const next = useCallback(() => afterSplash(), [afterSplash]);
+  return (
+    <ServicesProvider services={services}>
+      <IonApp className="vek-app">
+        <BackButtonProvider app={services.app}>
+          <DialogHost>
+            <NavStack label="root" root={<SplashPage next={next} />} />
+          </DialogHost>
+        </BackButtonProvider>
+      </IonApp>
+    </ServicesProvider>
+  );
+}
