@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { ProgressCircle } from './progress-circle';
 import { useEffect, useRef, useState } from 'react';
 
 export interface RemoteImageProps {
@@ -37,7 +37,7 @@ async function readWithProgress(response: Response, onProgress: (fraction: numbe
   return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
 }
 
-/** A network picture with a progress bar of the loaded fraction, decoded at a reduced size. */
+/** A network picture with a progress circle of the loaded fraction, decoded at a reduced size. */
 export function RemoteImage({ url, decodeWidth, decodeHeight, height, alt, onOpen, fetchImpl }: RemoteImageProps) {
   const [state, setState] = useState<LoadState>({ kind: url ? 'loading' : 'none', fraction: null });
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -96,11 +96,7 @@ export function RemoteImage({ url, decodeWidth, decodeHeight, height, alt, onOpe
   if (state.kind === 'loading') {
     return (
       <div className="vek-remote-image-box" style={{ height }} aria-busy="true" aria-label={alt}>
-        {state.fraction === null ? (
-          <IonProgressBar type="indeterminate" />
-        ) : (
-          <IonProgressBar value={state.fraction} />
-        )}
+        <ProgressCircle fraction={state.fraction} />
       </div>
     );
   }
