@@ -12,11 +12,7 @@ export interface Settings {
 }
 
 export type SettingName =
-  | 'VEK_BASE_URL'
-  | 'VEK_SERVICE_USERNAME'
-  | 'VEK_SERVICE_PASSWORD'
-  | 'VEK_PUSH_APP_ID'
-  | 'VEK_STORE_PAGE_URL';
+  'VEK_BASE_URL' | 'VEK_SERVICE_USERNAME' | 'VEK_SERVICE_PASSWORD' | 'VEK_PUSH_APP_ID' | 'VEK_STORE_PAGE_URL';
 
 export interface SettingProblem {
   setting: SettingName;

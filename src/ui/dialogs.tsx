@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import {
-  createContext,
   type CSSProperties,
+  createContext,
   type ReactNode,
   useCallback,
   useContext,

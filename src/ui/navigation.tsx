@@ -1,4 +1,13 @@
-import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useBackHandler } from './back-button';
 
 /** A navigation stack of screens: push, replace the top, replace all, pop. */
@@ -17,6 +26,8 @@ interface Entry {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+/** The outermost stack: a flow that replaces "everything" replaces this one. */
+const RootNavigatorContext = createContext<Navigator | null>(null);
 /** Whether the screen that reads it is the visible top of every stack around it. */
 const TopContext = createContext(true);
 
@@ -57,27 +68,37 @@ export function NavStack({ root, label }: { root: ReactElement; label?: string }
   const handleBack = useCallback(() => navigator.pop(), [navigator]);
   useBackHandler(handleBack, parentIsTop);
 
+  const outer = useContext(RootNavigatorContext);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <div className="vek-nav" data-nav={label}>
-        {entries.map((entry, index) => {
-          const top = index === entries.length - 1;
-          return (
-            <TopContext.Provider key={entry.id} value={parentIsTop && top}>
-              <div className="vek-screen" hidden={!top} aria-hidden={!top}>
-                {entry.screen}
-              </div>
-            </TopContext.Provider>
-          );
-        })}
-      </div>
-    </NavigatorContext.Provider>
+    <RootNavigatorContext.Provider value={outer ?? navigator}>
+      <NavigatorContext.Provider value={navigator}>
+        <div className="vek-nav" data-nav={label}>
+          {entries.map((entry, index) => {
+            const top = index === entries.length - 1;
+            return (
+              <TopContext.Provider key={entry.id} value={parentIsTop && top}>
+                <div className="vek-screen" hidden={!top} aria-hidden={!top}>
+                  {entry.screen}
+                </div>
+              </TopContext.Provider>
+            );
+          })}
+        </div>
+      </NavigatorContext.Provider>
+    </RootNavigatorContext.Provider>
   );
 }
 
 export function useNav(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNav outside NavStack');
+  return navigator;
+}
+
+/** The outermost navigation stack (home screens replace everything there). */
+export function useRootNav(): Navigator {
+  const navigator = useContext(RootNavigatorContext);
+  if (navigator === null) throw new Error('useRootNav outside NavStack');
   return navigator;
 }
 

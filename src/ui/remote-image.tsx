@@ -1,5 +1,5 @@
-import { ProgressCircle } from './progress-circle';
 import { useEffect, useRef, useState } from 'react';
+import { ProgressCircle } from './progress-circle';
 
 export interface RemoteImageProps {
   /** The address to fetch, or null when the record holds no picture. */
@@ -21,7 +21,10 @@ type LoadState =
   | { kind: 'ready'; bitmap: ImageBitmap };
 
 /** Reads a response body while reporting the loaded fraction (null while the length is unknown). */
-async function readWithProgress(response: Response, onProgress: (fraction: number | null) => void): Promise<Blob> {
+async function readWithProgress(
+  response: Response,
+  onProgress: (fraction: number | null) => void,
+): Promise<Blob> {
   const total = Number(response.headers.get('content-length') ?? '');
   const reader = response.body?.getReader();
   if (!reader) return response.blob();
@@ -38,7 +41,15 @@ async function readWithProgress(response: Response, onProgress: (fraction: numbe
 }
 
 /** A network picture with a progress circle of the loaded fraction, decoded at a reduced size. */
-export function RemoteImage({ url, decodeWidth, decodeHeight, height, alt, onOpen, fetchImpl }: RemoteImageProps) {
+export function RemoteImage({
+  url,
+  decodeWidth,
+  decodeHeight,
+  height,
+  alt,
+  onOpen,
+  fetchImpl,
+}: RemoteImageProps) {
   const [state, setState] = useState<LoadState>({ kind: url ? 'loading' : 'none', fraction: null });
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -95,13 +106,18 @@ export function RemoteImage({ url, decodeWidth, decodeHeight, height, alt, onOpe
   }
   if (state.kind === 'loading') {
     return (
-      <div className="vek-remote-image-box" style={{ height }} aria-busy="true" aria-label={alt}>
+      <div className="vek-remote-image-box" style={{ height }} role="status" aria-busy="true" aria-label={alt}>
         <ProgressCircle fraction={state.fraction} />
       </div>
     );
   }
   return (
-    <div className="vek-remote-image-box vek-remote-image-missing" style={{ height }} role="img" aria-label={alt}>
+    <div
+      className="vek-remote-image-box vek-remote-image-missing"
+      style={{ height }}
+      role="img"
+      aria-label={alt}
+    >
       {state.kind === 'failed' ? 'Picture not available' : 'No picture'}
     </div>
   );

@@ -1,5 +1,5 @@
-import SignaturePad from 'signature_pad';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import SignaturePad from 'signature_pad';
 
 export interface SignaturePadHandle {
   /** True while nothing has been drawn. */
@@ -16,64 +16,63 @@ export interface SignaturePadViewProps {
 }
 
 /** A white pad with a black pen of width 1.0 that exports PNG. */
-export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewProps>(function SignaturePadView(
-  { height = 200, label, onChange },
-  ref,
-) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const padRef = useRef<SignaturePad | null>(null);
-  const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
+export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewProps>(
+  function SignaturePadView({ height = 200, label, onChange }, ref) {
+    const canvasRef = useRef<HTMLCanvasElement>(null);
+    const padRef = useRef<SignaturePad | null>(null);
+    const onChangeRef = useRef(onChange);
+    onChangeRef.current = onChange;
 
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    // Size the drawing surface to the element, at the screen's pixel density.
-    const ratio = Math.max(window.devicePixelRatio || 1, 1);
-    canvas.width = Math.round(canvas.offsetWidth * ratio) || 300 * ratio;
-    canvas.height = Math.round(height * ratio);
-    canvas.getContext('2d')?.scale(ratio, ratio);
-    const pad = new SignaturePad(canvas, {
-      backgroundColor: 'rgb(255, 255, 255)',
-      penColor: 'rgb(0, 0, 0)',
-      minWidth: 1.0,
-      maxWidth: 1.0,
-    });
-    pad.clear();
-    const changed = () => onChangeRef.current?.(pad.isEmpty());
-    pad.addEventListener('endStroke', changed);
-    padRef.current = pad;
-    return () => {
-      pad.removeEventListener('endStroke', changed);
-      pad.off();
-      padRef.current = null;
-    };
-  }, [height]);
+    useEffect(() => {
+      const canvas = canvasRef.current;
+      if (!canvas) return;
+      // Size the drawing surface to the element, at the screen's pixel density.
+      const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      canvas.width = Math.round(canvas.offsetWidth * ratio) || 300 * ratio;
+      canvas.height = Math.round(height * ratio);
+      canvas.getContext('2d')?.scale(ratio, ratio);
+      const pad = new SignaturePad(canvas, {
+        backgroundColor: 'rgb(255, 255, 255)',
+        penColor: 'rgb(0, 0, 0)',
+        minWidth: 1.0,
+        maxWidth: 1.0,
+      });
+      pad.clear();
+      const changed = () => onChangeRef.current?.(pad.isEmpty());
+      pad.addEventListener('endStroke', changed);
+      padRef.current = pad;
+      return () => {
+        pad.removeEventListener('endStroke', changed);
+        pad.off();
+        padRef.current = null;
+      };
+    }, [height]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      isEmpty: () => padRef.current?.isEmpty() ?? true,
-      async toPng() {
-        const pad = padRef.current;
-        if (!pad || pad.isEmpty()) return null;
-        const response = await fetch(pad.toDataURL('image/png'));
-        return new Uint8Array(await response.arrayBuffer());
-      },
-      clear() {
-        padRef.current?.clear();
-        onChangeRef.current?.(true);
-      },
-    }),
-    [],
-  );
+    useImperativeHandle(
+      ref,
+      () => ({
+        isEmpty: () => padRef.current?.isEmpty() ?? true,
+        async toPng() {
+          const pad = padRef.current;
+          if (!pad || pad.isEmpty()) return null;
+          const response = await fetch(pad.toDataURL('image/png'));
+          return new Uint8Array(await response.arrayBuffer());
+        },
+        clear() {
+          padRef.current?.clear();
+          onChangeRef.current?.(true);
+        },
+      }),
+      [],
+    );
 
-  return (
-    <canvas
-      ref={canvasRef}
-      className="vek-signature-pad"
-      aria-label={label}
-      style={{ width: '100%', height, display: 'block', background: '#ffffff', touchAction: 'none' }}
-    />
-  );
-});
+    return (
+      <canvas
+        ref={canvasRef}
+        className="vek-signature-pad"
+        aria-label={label}
+        style={{ width: '100%', height, display: 'block', background: '#ffffff', touchAction: 'none' }}
+      />
+    );
+  },
+);
