@@ -21,7 +21,7 @@ export function FlipCard({ front, back, durationMs, className, label, flipped, o
     onFlip?.(!isFlipped);
   };
   return (
-    <div className={`vek-flip ${className ?? ''}`} data-flipped={isFlipped} role="group" aria-label={label}>
+    <section className={`vek-flip ${className ?? ''}`} data-flipped={isFlipped} aria-label={label}>
       <div className="vek-flip-inner" style={{ transitionDuration: `${durationMs}ms` }}>
         <div className="vek-flip-face vek-flip-front" aria-hidden={isFlipped} onClick={turn}>
           {front}
@@ -30,6 +30,6 @@ export function FlipCard({ front, back, durationMs, className, label, flipped, o
           {back}
         </div>
       </div>
-    </div>
+    </section>
   );
 }

@@ -106,7 +106,13 @@ export function RemoteImage({
   }
   if (state.kind === 'loading') {
     return (
-      <div className="vek-remote-image-box" style={{ height }} role="status" aria-busy="true" aria-label={alt}>
+      <div
+        className="vek-remote-image-box"
+        style={{ height }}
+        role="status"
+        aria-busy="true"
+        aria-label={alt}
+      >
         <ProgressCircle fraction={state.fraction} />
       </div>
     );
