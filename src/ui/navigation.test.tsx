@@ -67,6 +67,21 @@ function Frame({ app, root }: { app: TestApp; root: ReactElement }) {
   );
 }
 
+function Home() {
+  const root = useRootNav();
+  return (
+    <div>
+      <h1>Home</h1>
+      <NavStack root={<NestedRoot />} />
+      <IonButton onClick={() => root.replaceAll(<h1>New home</h1>)}>Replace all</IonButton>
+    </div>
+  );
+}
+function NestedRoot() {
+  const nav = useNav();
+  return <IonButton onClick={() => nav.push(<h2>Nested detail</h2>)}>Open detail</IonButton>;
+}
+
 describe('navigation stack', () => {
   it('keeps a covered screen with what was typed', async () => {
     const app = new TestApp();
@@ -101,20 +116,6 @@ describe('navigation stack', () => {
   });
 
   it('a nested stack pops its own screens first, and replaceAll on the root removes it', async () => {
-    function Home() {
-      const root = useRootNav();
-      return (
-        <div>
-          <h1>Home</h1>
-          <NavStack root={<NestedRoot />} />
-          <IonButton onClick={() => root.replaceAll(<h1>New home</h1>)}>Replace all</IonButton>
-        </div>
-      );
-    }
-    function NestedRoot() {
-      const nav = useNav();
-      return <IonButton onClick={() => nav.push(<h2>Nested detail</h2>)}>Open detail</IonButton>;
-    }
     const app = new TestApp();
     const screen = await render(<Frame app={app} root={<Home />} />);
     await screen.getByText('Open detail').click();
