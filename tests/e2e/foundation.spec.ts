@@ -1,0 +1,16 @@
+import { expect, test } from '@playwright/test';
+
+test('the splash welcomes, then gives way to the login for good', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle(/^MOBILE-VEK {2}\S+/);
+  const welcome = page.getByText('Welcome In');
+  await expect(welcome).toBeVisible();
+  await expect(page.getByText('Velmora Kandar App')).toBeVisible();
+  const logo = page.locator('img[src="assets/images/zorv-icon.png"]').first();
+  await expect(logo).toBeVisible();
+  expect((await logo.boundingBox())?.width).toBe(100);
+  await page.screenshot({ path: 'test-results/splash.png' });
+
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await expect(welcome).toHaveCount(0);
+});
