@@ -1,0 +1,510 @@
+/**
+ * The registration form's state, kept outside the widgets so that the screen, the submit chain and the
+ * tests read the same thing. The store is observable in the shape `useSyncExternalStore` expects: every
+ * change replaces the snapshot, and an unchanged form keeps answering the same snapshot.
+ */
+import type { AddressFields, RegistrationValues } from '../../model/registration';
+import {
+  type ChoiceId,
+  type ChoiceItem,
+  choiceIds,
+  choiceList,
+  itemsOf,
+  type ListUser,
+  listContains,
+  type ReferenceListApi,
+  subSegmentsOf,
+} from './choice-lists';
+import { checkText, type FieldId, fieldIds, formFields } from './form-fields';
+import {
+  type PhotoKindId,
+  photoKindIds,
+  photoKinds,
+  type SignatureId,
+  signatureIds,
+  type UploadId,
+} from './photo-kinds';
+import { choiceView, type FormVariant, fieldView, presentFields } from './variants';
+
+/** The phone's last fix and its address, as the preference store keeps them; "" for what is unknown. */
+export interface CachedPosition {
+  readonly streetName: string;
+  readonly subLocality: string;
+  readonly locality: string;
+  readonly city: string;
+  readonly country: string;
+  readonly state: string;
+  readonly zipCode: string;
+  readonly longitude: string;
+  readonly latitude: string;
+  /** The one-line address, shown on the back of the location card. */
+  readonly addressDetail: string;
+}
+
+export interface LocationCard {
+  readonly longitude: string;
+  readonly latitude: string;
+  readonly addressDetail: string;
+}
+
+/** A photo copied into the photo folder: its path for uploads and drafts, its address for display. */
+export interface LocalPhoto {
+  readonly path: string;
+  readonly url: string;
+}
+
+/** A customer signature picked from the gallery, held instead of (or beside) a drawing. */
+export interface GallerySignature {
+  readonly bytes: Uint8Array;
+  readonly url: string;
+}
+
+/** A list as the server answered it, and the drop-down items drawn from it. */
+export interface ChoiceListState {
+  readonly entries: readonly unknown[];
+  readonly items: readonly ChoiceItem[];
+}
+
+export interface ValidationMessages {
+  readonly fields: Partial<Readonly<Record<FieldId, string>>>;
+  readonly choices: Partial<Readonly<Record<ChoiceId, string>>>;
+}
+
+export interface FormState {
+  /** Field texts exactly as typed. */
+  readonly fields: Readonly<Record<FieldId, string>>;
+  /** Fields the user has changed at least once. */
+  readonly touched: Readonly<Record<FieldId, boolean>>;
+  /** The value of the chosen item, or null while nothing is chosen. */
+  readonly choices: Readonly<Record<ChoiceId, string | null>>;
+  readonly lists: Readonly<Record<ChoiceId, ChoiceListState>>;
+  /** The current photo of each kind, null while there is none. */
+  readonly photos: Readonly<Record<PhotoKindId, LocalPhoto | null>>;
+  /** What the server answered to each upload; "" before any. */
+  readonly storedNames: Readonly<Record<UploadId, string>>;
+  readonly signatures: {
+    /** Whether each pad has strokes; the pads themselves belong to the screen. */
+    readonly drawn: Readonly<Record<SignatureId, boolean>>;
+    readonly customerGallery: GallerySignature | null;
+  };
+  /** The messages standing under the fields and drop-downs. */
+  readonly messages: ValidationMessages;
+  readonly location: LocationCard;
+}
+
+/**
+ * A record with one entry per key of a complete key list. The assertion is sound because every key
+ * of `K` is in `keys`; the tables export exactly these lists.
+ */
+function recordOf<K extends string, V>(keys: readonly K[], value: (key: K) => V): Record<K, V> {
+  return Object.fromEntries(keys.map((key) => [key, value(key)])) as Record<K, V>;
+}
+
+const emptyList: ChoiceListState = { entries: [], items: [] };
+
+export function initialFormState(): FormState {
+  return {
+    fields: recordOf(fieldIds, () => ''),
+    touched: recordOf(fieldIds, () => false),
+    choices: recordOf(choiceIds, () => null),
+    lists: recordOf(choiceIds, () => emptyList),
+    photos: recordOf(photoKindIds, () => null),
+    storedNames: recordOf<UploadId, string>([...photoKindIds, ...signatureIds], () => ''),
+    signatures: { drawn: recordOf(signatureIds, () => false), customerGallery: null },
+    messages: { fields: {}, choices: {} },
+    location: { longitude: '', latitude: '', addressDetail: '' },
+  };
+}
+
+/** Every message the variant's checks give for the state, by field and by drop-down. */
+export function validate(state: FormState, variant: FormVariant): ValidationMessages {
+  const fields: Partial<Record<FieldId, string>> = {};
+  for (const id of presentFields(variant)) {
+    const message = checkText(fieldView(variant, id).rules, state.fields[id]);
+    if (message !== null) fields[id] = message;
+  }
+  const choices: Partial<Record<ChoiceId, string>> = {};
+  for (const id of choiceIds) {
+    const view = choiceView(variant, id);
+    if (view.required && state.choices[id] === null) choices[id] = view.message;
+  }
+  return { fields, choices };
+}
+
+export function isValid(messages: ValidationMessages): boolean {
+  return Object.keys(messages.fields).length === 0 && Object.keys(messages.choices).length === 0;
+}
+
+type AddressGroup = 'CompanyAddress' | 'DeliveryAddress' | 'DeliveryAddress2';
+
+function addressOf(state: FormState, group: AddressGroup): AddressFields {
+  const text = (key: keyof AddressFields): string => {
+    const id: FieldId = `${group}.${key}`;
+    return state.fields[id];
+  };
+  return {
+    Name: text('Name'),
+    StreetName: text('StreetName'),
+    Kelurahan: text('Kelurahan'),
+    Kecamatan: text('Kecamatan'),
+    City: text('City'),
+    Country: text('Country'),
+    State: text('State'),
+    ZipCode: text('ZipCode'),
+  };
+}
+
+/**
+ * The form's content under the record's keys; a choice not made gives "". `photo` says what a photo
+ * key carries: the stored file name for a submission, the local path for a draft.
+ */
+function valuesOf(
+  state: FormState,
+  userId: number,
+  photo: (kind: PhotoKindId) => string,
+): RegistrationValues {
+  const f = state.fields;
+  const choice = (id: ChoiceId): string => state.choices[id] ?? '';
+  return {
+    CustName: f.CustName,
+    BrandName: f.BrandName,
+    SalesOffice: choice('salesOffice'),
+    BusinessUnit: choice('businessUnit'),
+    Category: choice('category2'),
+    Category1: choice('category1'),
+    Regional: choice('axRegional'),
+    Segment: choice('segment'),
+    SubSegment: choice('subSegment'),
+    Class: choice('class'),
+    CompanyStatus: choice('companyStatus'),
+    Currency: choice('currency'),
+    PriceGroup: choice('priceGroup'),
+    PaymMode: choice('paymentMode'),
+    ContactPerson: f.ContactPerson,
+    KTP: f.KTP,
+    KTPAddress: f.KTPAddress,
+    NPWP: f.NPWP,
+    PhoneNo: f.PhoneNo,
+    FaxNo: f.FaxNo,
+    EmailAddress: f.EmailAddress,
+    Website: f.Website,
+    Longitude: f.Longitude,
+    Latitude: f.Latitude,
+    FotoNPWP: photo('npwp'),
+    FotoKTP: photo('ktp'),
+    FotoSIUP: photo('siup'),
+    CustSignature: state.storedNames.customer,
+    SalesSignature: state.storedNames.sales,
+    FotoGedung1: photo('front'),
+    FotoGedung2: photo('inside'),
+    FotoGedung3: photo('sppkp'),
+    FotoCompetitorTop: photo('competitor'),
+    CreatedBy: userId,
+    CompanyAddress: addressOf(state, 'CompanyAddress'),
+    TaxAddress: { Name: f['TaxAddress.Name'], StreetName: f['TaxAddress.StreetName'] },
+    DeliveryAddress: addressOf(state, 'DeliveryAddress'),
+    DeliveryAddress2: addressOf(state, 'DeliveryAddress2'),
+  };
+}
+
+/** What a submission sends: photo and signature keys carry stored file names. */
+export function registrationValues(state: FormState, userId: number): RegistrationValues {
+  return valuesOf(state, userId, (kind) => state.storedNames[kind]);
+}
+
+/** What a saved draft keeps: photo keys carry the local paths ("" for a photo not taken). */
+export function draftValues(state: FormState, userId: number): RegistrationValues {
+  return valuesOf(state, userId, (kind) => state.photos[kind]?.path ?? '');
+}
+
+/** What stands in the way of saving a draft: choices not made and required photos not taken. */
+export function draftMissing(state: FormState): {
+  choices: readonly ChoiceId[];
+  photos: readonly PhotoKindId[];
+} {
+  return {
+    choices: choiceIds.filter((id) => state.choices[id] === null),
+    photos: photoKinds.filter((k) => k.requiredForDraft && state.photos[k.id] === null).map((k) => k.id),
+  };
+}
+
+/** A preview row: a text, or the photo's thumbnail address. */
+export type PreviewRow =
+  | { readonly kind: 'text'; readonly name: string; readonly text: string }
+  | { readonly kind: 'photo'; readonly name: string; readonly url: string };
+
+export interface PreviewSection {
+  readonly heading: string;
+  readonly rows: readonly PreviewRow[];
+}
+
+/** The text of a choice row while nothing is chosen. */
+export const previewNotChosen = 'null';
+/** The text of an attachment row while the kind has no photo. */
+export const previewNoPhoto = 'Empty';
+
+type PreviewSource = { readonly field: FieldId } | { readonly choice: ChoiceId };
+
+const previewMain: ReadonlyArray<readonly [string, PreviewSource]> = [
+  ['Customer Name', { field: 'CustName' }],
+  ['Brand Name', { field: 'BrandName' }],
+  ['Sales Office', { choice: 'salesOffice' }],
+  ['Category 1', { choice: 'category1' }],
+  ['Category 2', { choice: 'category2' }],
+  ['AX Regional', { choice: 'axRegional' }],
+  ['Distribution Channel', { choice: 'segment' }],
+  ['Channel Segmentation', { choice: 'subSegment' }],
+  ['Class', { choice: 'class' }],
+  ['Company Status', { choice: 'companyStatus' }],
+  ['Price Group', { choice: 'priceGroup' }],
+  ['Payment Mode', { choice: 'paymentMode' }],
+  ['Contact Person', { field: 'ContactPerson' }],
+  ['KTP', { field: 'KTP' }],
+  ['KTP Address', { field: 'KTPAddress' }],
+  ['NPWP', { field: 'NPWP' }],
+  ['Phone', { field: 'PhoneNo' }],
+  ['FAX', { field: 'FaxNo' }],
+  ['Email', { field: 'EmailAddress' }],
+  ['Website', { field: 'Website' }],
+];
+
+/**
+ * The preview dialog's content. Business unit, currency, the second delivery address, the position,
+ * the competitor photo and the signatures are not previewed.
+ */
+export function preview(state: FormState): readonly PreviewSection[] {
+  const row = ([name, source]: readonly [string, PreviewSource]): PreviewRow =>
+    'field' in source
+      ? { kind: 'text', name, text: state.fields[source.field] }
+      : { kind: 'text', name, text: state.choices[source.choice] ?? previewNotChosen };
+  // The address rows are the section's fields under their plain labels, in form order.
+  const section = (heading: string, id: 'company' | 'tax' | 'delivery'): PreviewSection => ({
+    heading,
+    rows: formFields.filter((f) => f.section === id).map((f) => row([f.label, { field: f.id }])),
+  });
+  const attachments = photoKinds.flatMap((k): PreviewRow[] => {
+    if (k.previewLabel === null) return [];
+    const photo = state.photos[k.id];
+    return [
+      photo === null
+        ? { kind: 'text', name: k.previewLabel, text: previewNoPhoto }
+        : { kind: 'photo', name: k.previewLabel, url: photo.url },
+    ];
+  });
+  return [
+    { heading: 'Customer Form', rows: previewMain.map(row) },
+    section('Company Address', 'company'),
+    section('TAX Address', 'tax'),
+    section('Delivery Address', 'delivery'),
+    { heading: 'Attachment', rows: attachments },
+  ];
+}
+
+/** Values a draft or a registration hands to the form when it opens. */
+export interface HandedContent {
+  readonly fields?: Partial<Readonly<Record<FieldId, string>>>;
+  readonly choices?: Partial<Readonly<Record<ChoiceId, string | null>>>;
+  readonly photos?: Partial<Readonly<Record<PhotoKindId, LocalPhoto | null>>>;
+  readonly storedNames?: Partial<Readonly<Record<UploadId, string>>>;
+}
+
+export interface FormStore {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): FormState;
+  /** A change by the user: the field counts as touched and, where the variant says so, is checked at once. */
+  setField(id: FieldId, text: string): void;
+  /** A drop-down choice; a Distribution Channel clears Channel Segmentation and reloads its list. */
+  choose(id: ChoiceId, value: string): void;
+  /** Starts the variant's list loads together; settles when every load has been applied or dropped. */
+  loadLists(user: ListUser): Promise<void>;
+  /** Loads Channel Segmentation for the Distribution Channel chosen now (a draft opening on its segment). */
+  loadSubSegments(): Promise<void>;
+  /** The cached position: the location card, and the address and position fields where the variant says. */
+  prefill(position: CachedPosition | null): void;
+  /** Values handed over by the opening screen; they do not count as changes by the user. */
+  prefillContent(content: HandedContent): void;
+  setPhoto(kind: PhotoKindId, photo: LocalPhoto | null): void;
+  setStoredName(id: UploadId, name: string): void;
+  setSignatureDrawn(id: SignatureId, drawn: boolean): void;
+  setGallerySignature(signature: GallerySignature | null): void;
+  /** "Clear": the pad is empty again; the customer's also drops the gallery signature. */
+  clearSignature(id: SignatureId): void;
+  /** Runs every check, shows every message, and answers whether all passed. */
+  validateAll(): boolean;
+  toRegistrationValues(userId: number): RegistrationValues;
+  toDraftValues(userId: number): RegistrationValues;
+  preview(): readonly PreviewSection[];
+  /** The screen is closed: answers that arrive from now on are not applied. */
+  dispose(): void;
+}
+
+/** The list answer if it is an array; anything else is no list. */
+function asList(answer: unknown): readonly unknown[] | null {
+  return Array.isArray(answer) ? answer : null;
+}
+
+export function createFormStore(options: { variant: FormVariant; api: ReferenceListApi }): FormStore {
+  const { variant, api } = options;
+  let state = initialFormState();
+  let disposed = false;
+  const listeners = new Set<() => void>();
+
+  const update = (next: Partial<FormState>): void => {
+    state = { ...state, ...next };
+    for (const listener of listeners) listener();
+  };
+
+  /** The answer replaces the list; a held choice the new list does not offer is dropped. */
+  const applyList = (id: ChoiceId, entries: readonly unknown[]): void => {
+    const held = state.choices[id];
+    const keep = held === null || listContains(id, entries, held);
+    update({
+      lists: { ...state.lists, [id]: { entries, items: itemsOf(id, entries) } },
+      choices: keep ? state.choices : { ...state.choices, [id]: null },
+    });
+  };
+
+  const request = async (id: ChoiceId, user: ListUser): Promise<readonly unknown[] | null> => {
+    try {
+      const answer = await choiceList(id).request(api, user);
+      return disposed ? null : asList(answer);
+    } catch {
+      // A failed load leaves its list as it was; the form cannot pass its check until it opens again.
+      return null;
+    }
+  };
+
+  // The sub-segment request needs no user codes.
+  const noUser: ListUser = { so: '', bu: '' };
+
+  const loadSubSegments = async (): Promise<void> => {
+    const segment = state.choices.segment;
+    if (variant.subSegments === 'all') {
+      const entries = await request('subSegment', noUser);
+      if (entries !== null) applyList('subSegment', entries);
+      return;
+    }
+    if (segment === null) return;
+    const entries = await request('subSegment', noUser);
+    // An answer for a segment that is no longer chosen is discarded.
+    if (entries === null || state.choices.segment !== segment) return;
+    applyList('subSegment', subSegmentsOf(entries, segment));
+  };
+
+  const loadList = async (id: ChoiceId, user: ListUser): Promise<void> => {
+    if (id === 'subSegment') return loadSubSegments();
+    const entries = await request(id, user);
+    if (entries !== null) applyList(id, entries);
+  };
+
+  const setIn = <K extends string, V>(record: Readonly<Record<K, V>>, key: K, value: V): Record<K, V> => ({
+    ...record,
+    [key]: value,
+  });
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot: () => state,
+
+    setField(id, text) {
+      const view = fieldView(variant, id);
+      const messages = { ...state.messages.fields };
+      if (view.checkWhileEditing) {
+        const message = checkText(view.rules, text);
+        if (message === null) delete messages[id];
+        else messages[id] = message;
+      }
+      update({
+        fields: setIn(state.fields, id, text),
+        touched: setIn(state.touched, id, true),
+        messages: { ...state.messages, fields: messages },
+      });
+    },
+
+    choose(id, value) {
+      if (id === 'segment') {
+        update({ choices: { ...state.choices, segment: value, subSegment: null } });
+        void loadSubSegments();
+        return;
+      }
+      update({ choices: setIn<ChoiceId, string | null>(state.choices, id, value) });
+    },
+
+    async loadLists(user) {
+      await Promise.all(variant.loadOrder.map((id) => loadList(id, user)));
+    },
+
+    loadSubSegments,
+
+    prefill(position) {
+      if (position === null) return;
+      const location = {
+        longitude: position.longitude,
+        latitude: position.latitude,
+        addressDetail: position.addressDetail,
+      };
+      if (variant.prefill !== 'cachedPosition') {
+        update({ location });
+        return;
+      }
+      const fields = { ...state.fields, Longitude: position.longitude, Latitude: position.latitude };
+      for (const group of ['CompanyAddress', 'DeliveryAddress'] as const) {
+        fields[`${group}.StreetName`] = position.streetName;
+        fields[`${group}.Kelurahan`] = position.subLocality;
+        fields[`${group}.Kecamatan`] = position.locality;
+        fields[`${group}.City`] = position.city;
+        fields[`${group}.State`] = position.state;
+        fields[`${group}.Country`] = position.country;
+        fields[`${group}.ZipCode`] = position.zipCode;
+      }
+      update({ location, fields });
+    },
+
+    prefillContent(content) {
+      update({
+        fields: { ...state.fields, ...content.fields },
+        choices: { ...state.choices, ...content.choices },
+        photos: { ...state.photos, ...content.photos },
+        storedNames: { ...state.storedNames, ...content.storedNames },
+      });
+    },
+
+    setPhoto(kind, photo) {
+      update({ photos: setIn(state.photos, kind, photo) });
+    },
+    setStoredName(id, name) {
+      update({ storedNames: setIn(state.storedNames, id, name) });
+    },
+    setSignatureDrawn(id, drawn) {
+      update({ signatures: { ...state.signatures, drawn: setIn(state.signatures.drawn, id, drawn) } });
+    },
+    setGallerySignature(signature) {
+      update({ signatures: { ...state.signatures, customerGallery: signature } });
+    },
+    clearSignature(id) {
+      update({
+        signatures: {
+          drawn: setIn(state.signatures.drawn, id, false),
+          customerGallery: id === 'customer' ? null : state.signatures.customerGallery,
+        },
+      });
+    },
+
+    validateAll() {
+      const messages = validate(state, variant);
+      update({ messages });
+      return isValid(messages);
+    },
+    toRegistrationValues: (userId) => registrationValues(state, userId),
+    toDraftValues: (userId) => draftValues(state, userId),
+    preview: () => preview(state),
+    dispose() {
+      disposed = true;
+    },
+  };
+}
