@@ -1,0 +1,228 @@
+// The draft database file, as text: one compact JSON object per line, each ended by a line feed.
+//   {"version":1,"storageVersion":1}                      the meta line, first, written at creation
+//   {"key":3,"store":"listVEK","value":{...}}             a record
+//   {"key":3,"deleted":true,"store":"listVEK"}            a deletion (never written by this app, honoured)
+// The last line of a store and key wins; earlier ones are obsolete. Nothing here touches a file.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [member: string]: JsonValue;
+}
+
+export interface DraftEntry {
+  key: number;
+  value: JsonObject;
+}
+
+export const draftStoreName = 'listVEK';
+
+/** Database version 1; "storageVersion" is the version of this line layout. */
+export const metaLine = '{"version":1,"storageVersion":1}';
+
+type Entry =
+  { store: string; key: number; value: JsonObject } | { store: string; key: number; deleted: true };
+
+type Reading = { kind: 'meta' } | { kind: 'entry'; entry: Entry } | { kind: 'damaged' };
+
+/** Our lines begin with their key; a damaged line is searched for this to recover whole records in it. */
+const recordStart = '{"key":';
+const keyInText = /\{"key":(-?\d+)[,}]/g;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What one line holds; anything that is not a meta line, a record or a deletion is damaged. */
+export function readLine(line: string): Reading {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(line);
+  } catch {
+    return { kind: 'damaged' };
+  }
+  if (!isJsonObject(parsed)) return { kind: 'damaged' };
+  if (!('key' in parsed)) return 'version' in parsed ? { kind: 'meta' } : { kind: 'damaged' };
+  const { key, store } = parsed;
+  if (typeof key !== 'number' || !Number.isSafeInteger(key) || typeof store !== 'string')
+    return { kind: 'damaged' };
+  if (parsed.deleted === true) return { kind: 'entry', entry: { store, key, deleted: true } };
+  const { value } = parsed;
+  if (!isJsonObject(value)) return { kind: 'damaged' };
+  return { kind: 'entry', entry: { store, key, value } };
+}
+
+/** Index just after the JSON object or array that opens at `start`, or null when it does not close. */
+function closingIndex(text: string, start: number): number | null {
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return null;
+}
+
+/** The encoded value and its decoded copy: what is stored holds only JSON types. */
+export function encodeValue(record: Record<string, unknown>): { text: string; value: JsonObject } {
+  const text = JSON.stringify(record);
+  const value: unknown = text === undefined ? undefined : JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError('A draft must be a JSON object');
+  return { text, value };
+}
+
+export function renderRecordLine(key: number, valueText: string, store: string = draftStoreName): string {
+  return `{"key":${key},"store":${JSON.stringify(store)},"value":${valueText}}\n`;
+}
+
+/** What a loaded file holds, and what the store needs to append to it and to decide on compaction. */
+export class DraftFileState {
+  private readonly stores = new Map<string, Map<number, JsonObject>>();
+  private highestKey = 0;
+  private metaLines = 0;
+  private entryLines = 0;
+  private damagedLines = 0;
+  /** The text does not end with a line feed: the next line must start with one. */
+  endsMidLine = false;
+
+  static parse(text: string): DraftFileState {
+    const state = new DraftFileState();
+    const lines = text.split('\n');
+    state.endsMidLine = lines[lines.length - 1] !== '';
+    for (const line of lines) {
+      if (line.trim() !== '') state.readInto(line);
+    }
+    return state;
+  }
+
+  /** The highest key that any line of the file carries, even an obsolete or damaged one, plus 1. */
+  nextKey(): number {
+    return this.highestKey + 1;
+  }
+
+  /** Takes in a record line just appended. */
+  add(key: number, value: JsonObject): void {
+    this.apply({ store: draftStoreName, key, value });
+    this.entryLines++;
+  }
+
+  list(): DraftEntry[] {
+    const records = this.stores.get(draftStoreName) ?? new Map<number, JsonObject>();
+    return [...records].sort(([a], [b]) => a - b).map(([key, value]) => ({ key, value }));
+  }
+
+  get damaged(): number {
+    return this.damagedLines;
+  }
+
+  get obsolete(): number {
+    let live = 0;
+    for (const records of this.stores.values()) live += records.size;
+    return this.entryLines - live;
+  }
+
+  get lines(): number {
+    return this.metaLines + this.entryLines + this.damagedLines;
+  }
+
+  /**
+   * More than 5 obsolete lines that are more than a fifth of all lines. Never while a line is damaged:
+   * compaction writes only what was read, and a damaged line may still be worth recovering by hand.
+   */
+  needsCompaction(): boolean {
+    const obsolete = this.obsolete;
+    return this.damagedLines === 0 && obsolete > 5 && obsolete * 5 > this.lines;
+  }
+
+  /** The meta line and one line per live record, in ascending key order (this app's store first). */
+  compactedText(): string {
+    const others = [...this.stores.keys()].filter((name) => name !== draftStoreName).sort();
+    const names = this.stores.has(draftStoreName) ? [draftStoreName, ...others] : others;
+    let text = `${metaLine}\n`;
+    for (const name of names) {
+      const records = [...(this.stores.get(name) ?? [])].sort(([a], [b]) => a - b);
+      for (const [key, value] of records) text += renderRecordLine(key, JSON.stringify(value), name);
+    }
+    return text;
+  }
+
+  /** After the compacted text replaced the file; keys already handed out stay used for this run. */
+  markCompacted(): void {
+    let live = 0;
+    for (const records of this.stores.values()) live += records.size;
+    this.metaLines = 1;
+    this.entryLines = live;
+    this.damagedLines = 0;
+    this.endsMidLine = false;
+  }
+
+  private readInto(line: string): void {
+    const reading = readLine(line);
+    if (reading.kind === 'meta') this.metaLines++;
+    else if (reading.kind === 'entry') {
+      this.apply(reading.entry);
+      this.entryLines++;
+    } else this.recover(line);
+  }
+
+  /**
+   * A damaged line costs only what cannot be read: whole records in it (two glued together, or one
+   * appended after a torn piece) are taken, in line order. Keys seen in the unreadable rest still count as
+   * used, so that a record a person might recover by hand never shares its key with a new one.
+   */
+  private recover(line: string): void {
+    let damaged = false;
+    let from = 0;
+    const takeGap = (gap: string) => {
+      if (gap.trim() === '') return;
+      const reading = readLine(gap);
+      if (reading.kind === 'meta') this.metaLines++;
+      else if (reading.kind === 'entry') {
+        this.apply(reading.entry);
+        this.entryLines++;
+      } else {
+        damaged = true;
+        for (const match of gap.matchAll(keyInText)) this.noteKey(Number(match[1]));
+      }
+    };
+    for (let start = line.indexOf(recordStart); start !== -1; ) {
+      const end = closingIndex(line, start);
+      const reading = end === null ? null : readLine(line.slice(start, end));
+      if (end !== null && reading?.kind === 'entry') {
+        takeGap(line.slice(from, start));
+        this.apply(reading.entry);
+        this.entryLines++;
+        from = end;
+        start = line.indexOf(recordStart, end);
+      } else {
+        start = line.indexOf(recordStart, start + 1);
+      }
+    }
+    takeGap(line.slice(from));
+    if (damaged) this.damagedLines++;
+  }
+
+  private apply(entry: Entry): void {
+    let records = this.stores.get(entry.store);
+    if (records === undefined) {
+      records = new Map();
+      this.stores.set(entry.store, records);
+    }
+    if ('deleted' in entry) records.delete(entry.key);
+    else records.set(entry.key, entry.value);
+    if (entry.store === draftStoreName) this.noteKey(entry.key);
+  }
+
+  private noteKey(key: number): void {
+    if (Number.isSafeInteger(key) && key > this.highestKey) this.highestKey = key;
+  }
+}

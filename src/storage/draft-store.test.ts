@@ -1,0 +1,301 @@
+import { rm } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeFiles } from '../platform/files/fake';
+import type { FilesPort } from '../platform/files/files';
+import { delegateFiles } from '../test-node/delegate-files';
+import { NodeFiles } from '../test-node/node-files';
+import { DraftStore } from './draft-store';
+
+const meta = '{"version":1,"storageVersion":1}\n';
+const rec = (key: number, name: string) =>
+  `{"key":${key},"store":"listVEK","value":{"CustName":"${name}"}}\n`;
+const del = (key: number) => `{"key":${key},"deleted":true,"store":"listVEK"}\n`;
+
+interface Harness {
+  files: FilesPort;
+  /** A new port over the same files: the app after a restart. */
+  restart(): FilesPort;
+  dispose(): Promise<void>;
+}
+
+const harnesses: Array<[string, () => Promise<Harness>]> = [
+  [
+    'real files',
+    async () => {
+      const files = await NodeFiles.create();
+      return { files, restart: () => files.reopen(), dispose: () => files.dispose() };
+    },
+  ],
+  [
+    'the fake files',
+    async () => {
+      const files = new FakeFiles();
+      return {
+        files,
+        restart() {
+          const again = new FakeFiles();
+          for (const path of files.filePaths()) again.put(path, files.bytes(path)!);
+          return again;
+        },
+        dispose: async () => {},
+      };
+    },
+  ],
+];
+
+describe.each(harnesses)('draft store on %s', (_name, make) => {
+  let harness: Harness;
+  let files: FilesPort;
+  let db: string;
+  let temp: string;
+
+  beforeEach(async () => {
+    harness = await make();
+    files = harness.files;
+    db = `${await files.dataDir()}/VEK.db`;
+    temp = `${await files.dataDir()}/~VEK.db`;
+  });
+  afterEach(() => harness.dispose());
+
+  const listed = async (store: DraftStore) =>
+    (await store.listAll()).map(({ key, value }) => [key, value.CustName]);
+  const reopened = async () => DraftStore.open(harness.restart());
+
+  it('creates the file with the meta line on a new phone, and the first save gets key 1', async () => {
+    const store = await DraftStore.open(files);
+    expect(await files.readText(db)).toBe(meta);
+    expect(await store.add({ CustName: 'Toko Maju', Long: ' 106.8' })).toBe(1);
+    expect(await files.readText(db)).toBe(
+      `${meta}{"key":1,"store":"listVEK","value":{"CustName":"Toko Maju","Long":" 106.8"}}\n`,
+    );
+  });
+
+  it('gives the same form saved twice two records with consecutive keys', async () => {
+    const store = await DraftStore.open(files);
+    const form = { CustName: 'A' };
+    expect([await store.add(form), await store.add(form)]).toEqual([1, 2]);
+    expect(await listed(store)).toEqual([
+      [1, 'A'],
+      [2, 'A'],
+    ]);
+  });
+
+  it('never reuses a key after a restart', async () => {
+    const first = await DraftStore.open(files);
+    await first.add({ CustName: 'A' });
+    await first.add({ CustName: 'B' });
+    const second = await reopened();
+    expect(await second.add({ CustName: 'C' })).toBe(3);
+    expect(await listed(second)).toEqual([
+      [1, 'A'],
+      [2, 'B'],
+      [3, 'C'],
+    ]);
+  });
+
+  it('skips a garbage line and a torn last line, keeping every other record', async () => {
+    await files.writeText(
+      db,
+      `${meta + rec(1, 'A')}@@garbage@@\n${rec(2, 'B')}{"key":3,"store":"listVEK","value":{"Cust`,
+    );
+    const store = await DraftStore.open(files);
+    expect(await listed(store)).toEqual([
+      [1, 'A'],
+      [2, 'B'],
+    ]);
+  });
+
+  it('ends a torn tail with a line feed, so that the next record stands on its own line', async () => {
+    const torn = '{"key":3,"store":"listVEK","value":{"Cust';
+    await files.writeText(db, meta + rec(1, 'A') + torn);
+    const store = await DraftStore.open(files);
+    expect(await store.add({ CustName: 'D' })).toBe(4);
+    expect(await files.readText(db)).toBe(`${meta + rec(1, 'A') + torn}\n${rec(4, 'D')}`);
+    expect(await listed(await reopened())).toEqual([
+      [1, 'A'],
+      [4, 'D'],
+    ]);
+  });
+
+  it('reads records glued on one line', async () => {
+    await files.writeText(db, meta + rec(1, 'A').trim() + rec(2, 'B') + rec(3, 'C'));
+    expect(await listed(await DraftStore.open(files))).toEqual([
+      [1, 'A'],
+      [2, 'B'],
+      [3, 'C'],
+    ]);
+  });
+
+  it('lets the JSON decide on bad UTF-8: a record with it in a text survives, one with it in its structure does not', async () => {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const inText = [
+      ...encode('{"key":1,"store":"listVEK","value":{"CustName":"A'),
+      0xff,
+      ...encode('B"}}\n'),
+    ];
+    const inStructure = [
+      ...encode('{"key":2,"store":"listVEK","value":'),
+      0xc3,
+      ...encode('"CustName":"X"}}\n'),
+    ];
+    await files.writeBytes(
+      db,
+      new Uint8Array([...encode(meta), ...inText, ...inStructure, ...encode(rec(3, 'C'))]),
+    );
+    const store = await DraftStore.open(files);
+    expect(await listed(store)).toEqual([
+      [1, 'A\uFFFDB'],
+      [3, 'C'],
+    ]);
+    expect(await store.add({ CustName: 'D' })).toBe(4);
+  });
+
+  it('honours deletion lines and keeps the deleted key used', async () => {
+    await files.writeText(db, meta + rec(1, 'A') + rec(2, 'B') + del(2));
+    const store = await DraftStore.open(files);
+    expect(await listed(store)).toEqual([[1, 'A']]);
+    expect(await store.add({ CustName: 'C' })).toBe(3);
+  });
+
+  it('compacts after a write that leaves too many obsolete lines, through the temporary file', async () => {
+    await files.writeText(
+      db,
+      meta +
+        rec(1, 'v1') +
+        rec(1, 'v2') +
+        rec(1, 'v3') +
+        rec(1, 'v4') +
+        rec(1, 'v5') +
+        rec(1, 'v6') +
+        rec(1, 'v7'),
+    );
+    const store = await DraftStore.open(files);
+    expect(await files.readText(db)).toContain('v1');
+    expect(await store.add({ CustName: 'B' })).toBe(2);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'v7') + rec(2, 'B'));
+    expect(await files.exists(temp)).toBe(false);
+    expect(await store.add({ CustName: 'C' })).toBe(3);
+    expect(await listed(await reopened())).toEqual([
+      [1, 'v7'],
+      [2, 'B'],
+      [3, 'C'],
+    ]);
+  });
+
+  it('does not compact while a line is damaged, and loses nothing that was in the file', async () => {
+    const before = `${meta + rec(1, 'v1') + rec(1, 'v2') + rec(1, 'v3') + rec(1, 'v4') + rec(1, 'v5') + rec(1, 'v6') + rec(1, 'v7')}{"key":9,"sto\n`;
+    await files.writeText(db, before);
+    const store = await DraftStore.open(files);
+    expect(await store.add({ CustName: 'B' })).toBe(10);
+    expect(await files.readText(db)).toBe(before + rec(10, 'B'));
+  });
+
+  it('moves the temporary file in when the database file is missing at opening', async () => {
+    await files.writeText(temp, meta + rec(1, 'A') + rec(2, 'B'));
+    const store = await DraftStore.open(files);
+    expect(await files.exists(temp)).toBe(false);
+    expect(await store.add({ CustName: 'C' })).toBe(3);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'A') + rec(2, 'B') + rec(3, 'C'));
+  });
+
+  it('starts a new file with the meta line when the file went away while the store was open', async () => {
+    const store = await DraftStore.open(files);
+    await store.add({ CustName: 'A' });
+    await files.remove(db);
+    expect(await store.add({ CustName: 'B' })).toBe(1);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'B'));
+  });
+
+  it('keeps the database file when a temporary one is left beside it', async () => {
+    await files.writeText(db, meta + rec(1, 'A'));
+    await files.writeText(temp, meta + rec(1, 'stale'));
+    expect(await listed(await DraftStore.open(files))).toEqual([[1, 'A']]);
+  });
+
+  it('gives two adds issued together distinct keys in issue order, both in the file', async () => {
+    const store = await DraftStore.open(files);
+    const keys = await Promise.all([store.add({ CustName: 'first' }), store.add({ CustName: 'second' })]);
+    expect(keys).toEqual([1, 2]);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'first') + rec(2, 'second'));
+  });
+
+  it('shares one store between two users that open it at the same time', async () => {
+    const [form, dialog] = await Promise.all([DraftStore.open(files), DraftStore.open(files)]);
+    const keys = await Promise.all([form.add({ CustName: 'form' }), dialog.add({ CustName: 'dialog' })]);
+    expect(keys).toEqual([1, 2]);
+    expect(await listed(await reopened())).toEqual([
+      [1, 'form'],
+      [2, 'dialog'],
+    ]);
+  });
+
+  it('stores only JSON: what the caller changes later, or a lister changes, does not reach the store', async () => {
+    const store = await DraftStore.open(files);
+    const record: Record<string, unknown> = {
+      CustName: 'A',
+      Skipped: undefined,
+      At: new Date(Date.UTC(2024, 2, 2)),
+      Zip: 0,
+    };
+    await store.add(record);
+    record.CustName = 'changed';
+    const [listedOnce] = await store.listAll();
+    listedOnce!.value.CustName = 'changed too';
+    expect((await store.listAll())[0]!.value).toEqual({
+      CustName: 'A',
+      At: '2024-03-02T00:00:00.000Z',
+      Zip: 0,
+    });
+    expect(Object.keys((await store.listAll())[0]!.value)).toEqual(['CustName', 'At', 'Zip']);
+  });
+});
+
+describe('draft store on real files', () => {
+  it('creates the data folder when it is not there yet', async () => {
+    const files = await NodeFiles.create();
+    try {
+      await rm(await files.dataDir(), { recursive: true });
+      const store = await DraftStore.open(files);
+      expect(await store.add({ CustName: 'A' })).toBe(1);
+      expect(await files.readText(`${await files.dataDir()}/VEK.db`)).toBe(meta + rec(1, 'A'));
+    } finally {
+      await files.dispose();
+    }
+  });
+});
+
+describe('draft store when a write fails', () => {
+  it('rejects the add and goes on with the next one', async () => {
+    const files = new FakeFiles();
+    const store = await DraftStore.open(files);
+    files.failNext('appendText');
+    await expect(store.add({ CustName: 'lost' })).rejects.toThrow('appendText failed');
+    expect(await store.add({ CustName: 'B' })).toBe(1);
+    expect(files.text(`${files.data}/VEK.db`)).toBe(meta + rec(1, 'B'));
+  });
+
+  it('after half a line reached the file, the next record still stands on its own line with a new key', async () => {
+    const real = await NodeFiles.create();
+    try {
+      let tear = true;
+      // Writes the first half of the next append and then fails, as a phone that dies mid-write.
+      const tearing = delegateFiles(real, {
+        async appendText(path, text) {
+          if (!tear) return real.appendText(path, text);
+          tear = false;
+          await real.appendText(path, text.slice(0, text.length / 2));
+          throw new Error('device died');
+        },
+      });
+      const store = await DraftStore.open(tearing);
+      await store.add({ CustName: 'A' }).catch(() => undefined);
+      const db = `${await real.dataDir()}/VEK.db`;
+      expect(await store.add({ CustName: 'B' })).toBe(2);
+      const lines = (await real.readText(db))!.split('\n');
+      expect(lines[2]).toBe(rec(2, 'B').trim());
+      expect((await DraftStore.open(real.reopen()).then((s) => s.listAll())).map((d) => d.key)).toEqual([2]);
+    } finally {
+      await real.dispose();
+    }
+  });
+});
