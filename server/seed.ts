@@ -533,6 +533,12 @@ function digits(seed: number, count: number): string {
   return text;
 }
 
+/** The legal form that a company name begins with. */
+function companyStatus(name: string): string {
+  const first = name.split(' ')[0] ?? '';
+  return ['PT', 'CV', 'UD', 'Koperasi', 'Yayasan'].includes(first) ? first : 'Perorangan';
+}
+
 const DECISION_REMARKS: Record<number, string> = {
   1: 'Data lengkap, lanjut ke tahap berikutnya',
   2: 'Lokasi sudah dicek, sesuai',
@@ -578,8 +584,7 @@ function submissionOf(outlet: Outlet, index: number, files: Record<string, strin
       Segment: outlet.segment,
       SubSegment: outlet.subSegment,
       Class: ['Platinum', 'Gold', 'Silver', 'Bronze'][index % 4]!,
-      CompanyStatus:
-        outlet.name.split(' ')[0] === 'PT' ? 'PT' : outlet.name.startsWith('CV') ? 'CV' : 'Perorangan',
+      CompanyStatus: companyStatus(outlet.name),
       Currency: 'IDR',
       PriceGroup: `${soCode}-${buCode}-${outlet.segment === 'Modern Trade' ? 'RETAIL' : 'HORECA'}`,
       PaymMode: index % 2 === 0 ? 'Transfer Bank' : 'Cash',
