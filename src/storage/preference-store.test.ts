@@ -13,7 +13,7 @@ const position: CachedPosition = {
   getAddressDetail:
     'Jl. Sudirman 12, Senayan, Kebayoran Baru, Jakarta Selatan, DKI Jakarta, 12190, Indonesia',
   getLongitude: '106.80123456789012',
-  getLatitude: '-6.2251234567890123',
+  getLatitude: '-6.225123456789012',
 };
 
 describe('preference store', () => {
