@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, useCallback, useEffect } from 'react';
 import { SplashPage } from '../feature/splash/splash-page';
+import { StoreUpdatePrompt } from '../feature/splash/store-update-prompt';
 import { BackButtonProvider } from '../ui/back-button';
 import { DialogHost } from '../ui/dialogs';
 import { NavStack } from '../ui/navigation';
@@ -34,7 +35,9 @@ export function MyApp({ services, afterSplash, onStart }: MyAppProps) {
       <IonApp className="vek-app">
         <BackButtonProvider app={services.app}>
           <DialogHost>
-            <NavStack label="root" root={<SplashPage next={next} />} />
+            <StoreUpdatePrompt>
+              <NavStack label="root" root={<SplashPage next={next} />} />
+            </StoreUpdatePrompt>
           </DialogHost>
         </BackButtonProvider>
       </IonApp>

@@ -1,0 +1,95 @@
+import { book, person } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../../main/services';
+import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
+import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
+import { CustomerPlaceholder } from './customer/customer-placeholder';
+import type { CustomerPageProps } from './customer/customer-props';
+import { StatusPage } from './status/status-page';
+
+export interface DashboardEmployeePageProps {
+  /** The login answer's "Username"; empty or absent when it had none. */
+  userName?: string | null;
+  /** "iduser" as read back from the Preference store. */
+  userId: number | null;
+  salesOffice?: string | null;
+  businessUnit?: string | null;
+}
+
+export const employeeTabs: readonly BottomTab[] = [
+  { label: 'New', icon: person },
+  { label: 'List VEK', icon: book },
+];
+
+/** The home opens on "List VEK", not on the form. */
+export const employeeFirstTab = 1;
+
+type HomePosition = Omit<CachedPosition, 'getAddressDetail'>;
+
+const noPosition: HomePosition = {
+  getStreetName: '',
+  getCity: '',
+  getCountry: '',
+  getState: '',
+  getZipCode: '',
+  getSubLocality: '',
+  getLocality: '',
+  getLongitude: '',
+  getLatitude: '',
+};
+
+/** The salesman's home: the customer form and his submissions, one at a time. */
+export function DashboardEmployeePage({
+  userName,
+  userId,
+  salesOffice,
+  businessUnit,
+}: DashboardEmployeePageProps) {
+  const { preferences } = useServices();
+  const [selected, setSelected] = useState(employeeFirstTab);
+  const [position, setPosition] = useState<HomePosition>(noPosition);
+
+  useEffect(() => {
+    let open = true;
+    new PreferenceStore(preferences).readCachedPosition().then(
+      ({ getAddressDetail: _form, ...nine }) => {
+        if (open) setPosition(nine);
+      },
+      (error: unknown) =>
+        console.debug('cached position not read:', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [preferences]);
+
+  const user = userName ?? '';
+  const so = salesOffice ?? '';
+  const bu = businessUnit ?? '';
+  const formProps: CustomerPageProps = {
+    userName: user,
+    userId,
+    salesOffice: so,
+    businessUnit: bu,
+    longitude: position.getLongitude,
+    latitude: position.getLatitude,
+    streetName: position.getStreetName,
+    subLocality: position.getSubLocality,
+    locality: position.getLocality,
+    city: position.getCity,
+    country: position.getCountry,
+    state: position.getState,
+    zipCode: position.getZipCode,
+  };
+
+  return (
+    <TabbedFrame tabs={employeeTabs} selected={selected} onSelect={setSelected}>
+      {/* Switching tabs closes the screen that is left; the chosen one opens afresh. */}
+      {selected === 0 ? (
+        <CustomerPlaceholder key="new" {...formProps} />
+      ) : (
+        <StatusPage key="list" userName={user} salesOffice={so} businessUnit={bu} />
+      )}
+    </TabbedFrame>
+  );
+}

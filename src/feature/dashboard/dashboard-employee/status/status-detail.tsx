@@ -1,0 +1,137 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../../../main/services';
+import type { Status } from '../../../../model/status';
+import type { TrailStep } from '../../../../service/api';
+import {
+  AddressSections,
+  BlackDivider,
+  coordinateRows,
+  DetailTitleBar,
+  type PictureLabel,
+  PictureRows,
+  type RecordLabel,
+  RecordRows,
+  TextRow,
+} from '../../../../ui/detail-rows';
+import { useTrailDialog } from '../../../../ui/trail-dialog';
+
+export interface StatusDetailPageProps {
+  /** The registration's "id" from the list entry. */
+  id: number;
+  /** The signed-in user's id as decimal text; with the three below handed on to the edit screen. */
+  userId: string;
+  salesOffice: string;
+  businessUnit: string;
+  userName: string;
+}
+
+/** The state for which the registration can be corrected and sent again; compared exactly. */
+export const editableStatus = 'Rejected';
+
+export const statusDetailRecordRows: readonly RecordLabel[] = [
+  { label: 'Customer Name', member: 'CustName' },
+  { label: 'Brand Name', member: 'BrandName' },
+  { label: 'Sales Office', member: 'SalesOffice' },
+  { label: 'Business Unit', member: 'BusinessUnit' },
+  { label: 'Category 1', member: 'Category1' },
+  { label: 'Category 2', member: 'Category' },
+  { label: 'Regional', member: 'Regional' },
+  { label: 'Distribution Channels', member: 'Segment' },
+  { label: 'Channel Segmentation', member: 'SubSegment' },
+  { label: 'Class', member: 'Class' },
+  { label: 'Company Status', member: 'CompanyStatus' },
+  { label: 'Currency', member: 'Currency' },
+  { label: 'Price Group', member: 'PriceGroup' },
+  { label: 'Payment Mode', member: 'PaymMode' },
+  { label: 'Contact Person', member: 'ContactPerson' },
+  { label: 'KTP', member: 'KTP' },
+  { label: 'KTP Address', member: 'KTPAddress' },
+  { label: 'NPWP', member: 'NPWP' },
+  { label: 'Phone No', member: 'PhoneNo' },
+  { label: 'Fax No', member: 'FaxNo' },
+  { label: 'Email Address', member: 'EmailAddress' },
+  { label: 'Website', member: 'Website' },
+];
+
+export const statusDetailPictureRows: readonly PictureLabel[] = [
+  { label: 'Foto KTP                 :     ', member: 'FotoKTP' },
+  { label: 'Foto NPWP             :     ', member: 'FotoNPWP' },
+  { label: 'Foto SIUP               :     ', member: 'FotoSIUP' },
+  { label: 'Foto SPPKP          :      ', member: 'FotoGedung3' },
+  { label: 'Foto Gedung\nDepan                    :      ', member: 'FotoGedung1' },
+  { label: 'Foto Gedung\nDalam                   :       ', member: 'FotoGedung2' },
+  { label: 'Foto Competitor\nTop                        :       ', member: 'FotoCompetitorTop' },
+  { label: 'Customer\nSignature  ', member: 'CustSignature', suffix: ':' },
+  { label: 'Sales\nSignature  ', member: 'SalesSignature', suffix: ':' },
+  { label: 'Approval 1\nSignature', member: 'Approval1Signature', suffix: ':' },
+  { label: 'Approval 2\nSignature', member: 'Approval2Signature', suffix: ':' },
+  { label: 'Approval 3\nSignature', member: 'Approval3Signature', suffix: ':' },
+];
+
+export const statusDetailPictureHeight = 100;
+export const statusTrailHeight = 450;
+
+/** One submitted registration, read-only, with its pictures, remark, state and approval trail. */
+export function StatusDetailPage({ id }: StatusDetailPageProps) {
+  const { api } = useServices();
+  const [record, setRecord] = useState<Status | null>(null);
+  const [trail, setTrail] = useState<readonly TrailStep[]>([]);
+  const openTrail = useTrailDialog(statusTrailHeight);
+
+  useEffect(() => {
+    let open = true;
+    api.getStatus(id).then(
+      (answer) => {
+        if (open) setRecord(answer);
+      },
+      (error: unknown) =>
+        console.debug('status detail not loaded:', error instanceof Error ? error.message : error),
+    );
+    api.approvalTrail(id).then(
+      (answer) => {
+        if (open) setTrail(answer);
+      },
+      (error: unknown) =>
+        console.debug('approval trail not loaded:', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [api, id]);
+
+  const editable = record?.Status === editableStatus;
+
+  return (
+    <IonPage>
+      <DetailTitleBar
+        title="Status Detail"
+        end={
+          editable ? (
+            // The status edit screen is not part of the app yet: the pencil is shown by its rule and
+            // does nothing until that screen exists; it will push StatusEditPage with this record.
+            <IonButton aria-label="Edit" className="vek-status-edit" onClick={() => undefined}>
+              <IonIcon slot="icon-only" icon={pencil} style={{ color: '#000000' }} />
+            </IonButton>
+          ) : undefined
+        }
+      />
+      <IonContent>
+        <div className="vek-detail-body">
+          <RecordRows record={record} table={statusDetailRecordRows} />
+          <AddressSections
+            company={record?.CompanyAddresses ?? null}
+            tax={record?.TaxAddresses ?? null}
+            delivery={record?.DeliveryAddresses ?? null}
+          />
+          <RecordRows record={record} table={coordinateRows} />
+          <BlackDivider />
+          <PictureRows record={record} table={statusDetailPictureRows} height={statusDetailPictureHeight} />
+          <TextRow label={'Remark                     :     '} value={record?.Remark} bold maxLines={3} />
+          <TextRow label="Status" suffix=":" value={record?.Status} bold onOpen={() => openTrail(trail)} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../../../main/services';
+import type { Status } from '../../../../model/status';
+import {
+  AddressSections,
+  BlackDivider,
+  coordinateRows,
+  DetailTitleBar,
+  type PictureLabel,
+  PictureRows,
+  type RecordLabel,
+  RecordRows,
+  TextRow,
+} from '../../../../ui/detail-rows';
+
+export interface ApprovalDetailPageProps {
+  /** The registration's "id" from the approved list. */
+  id: number;
+}
+
+export const approvedRecordRows: readonly RecordLabel[] = [
+  { label: 'Customer Name', member: 'CustName' },
+  { label: 'Brand Name', member: 'BrandName' },
+  { label: 'Sales Office', member: 'SalesOffice' },
+  { label: 'Business Unit', member: 'BusinessUnit' },
+  { label: 'Category', member: 'Category' },
+  { label: 'Distribution Channels', member: 'Segment' },
+  { label: 'Channel Segmentation', member: 'SubSegment' },
+  { label: 'Class', member: 'Class' },
+  { label: 'Company Status', member: 'CompanyStatus' },
+  { label: 'Currency', member: 'Currency' },
+  { label: 'Price Group', member: 'PriceGroup' },
+  { label: 'AX Category', member: 'Category1' },
+  { label: 'Regional', member: 'Regional' },
+  { label: 'AX Payment Mode', member: 'PaymMode' },
+  { label: 'Contact Person', member: 'ContactPerson' },
+  { label: 'KTP', member: 'KTP' },
+  { label: 'KTP Address', member: 'KTPAddress' },
+  { label: 'NPWP', member: 'NPWP' },
+  { label: 'Phone No', member: 'PhoneNo' },
+  { label: 'Fax No', member: 'FaxNo' },
+  { label: 'Email Address', member: 'EmailAddress' },
+  { label: 'Website', member: 'Website' },
+];
+
+export const approvedPictureRows: readonly PictureLabel[] = [
+  { label: 'Foto NPWP             :     ', member: 'FotoNPWP' },
+  { label: 'Foto KTP                 :     ', member: 'FotoKTP' },
+  { label: 'Foto SIUP               :      ', member: 'FotoSIUP' },
+  { label: 'Foto Gedung\nDepan                     :       ', member: 'FotoGedung1' },
+  { label: 'Foto Gedung\nDalam                     :       ', member: 'FotoGedung2' },
+  { label: 'Foto SPPKP          :      ', member: 'FotoGedung3' },
+  { label: 'Foto Competitor\nTop                        :       ', member: 'FotoCompetitorTop' },
+  { label: 'Customer\nSignature  ', member: 'CustSignature', suffix: ':' },
+  { label: 'Sales\nSignature  ', member: 'SalesSignature', suffix: ':' },
+  { label: 'Approval 1\nSignature', member: 'Approval1Signature', suffix: ':' },
+  { label: 'Approval 2\nSignature', member: 'Approval2Signature', suffix: ':' },
+  { label: 'Approval 3\nSignature', member: 'Approval3Signature', suffix: ':' },
+];
+
+export const approvedTermRows: readonly RecordLabel[] = [
+  { label: 'Payment Term', member: 'PaymentTerm' },
+  { label: 'Credit Limit', member: 'CreditLimit' },
+];
+
+export const approvedPictureHeight = 100;
+
+/** An approved registration, read-only: the record with payment term, credit limit, state and every picture. */
+export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
+  const { api } = useServices();
+  const [record, setRecord] = useState<Status | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    api.getStatus(id).then(
+      (answer) => {
+        if (open) setRecord(answer);
+      },
+      (error: unknown) =>
+        console.debug('approved detail not loaded:', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [api, id]);
+
+  return (
+    <IonPage>
+      <DetailTitleBar title="Approved Detail" />
+      <IonContent>
+        <div className="vek-detail-body">
+          <RecordRows record={record} table={approvedRecordRows} />
+          <AddressSections
+            company={record?.CompanyAddresses ?? null}
+            tax={record?.TaxAddresses ?? null}
+            delivery={record?.DeliveryAddresses ?? null}
+          />
+          <RecordRows record={record} table={coordinateRows} />
+          <BlackDivider />
+          <PictureRows record={record} table={approvedPictureRows} height={approvedPictureHeight} />
+          <TextRow label={'Remark                     :    '} value={record?.Remark} bold maxLines={4} />
+          <RecordRows record={record} table={approvedTermRows} />
+          <TextRow label="Status" suffix=":" value={record?.Status} bold />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,238 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonImg, IonInput, IonPage } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../main/services';
+import type { User } from '../../model/user';
+import { appVersion } from '../../platform/app/version';
+import { Credentials, movePasswordFromPreferences } from '../../storage/credentials';
+import { PreferenceStore } from '../../storage/preference-store';
+import { useDialogs } from '../../ui/dialogs';
+import { useRootNav } from '../../ui/navigation';
+import { DashboardEmployeePage } from '../dashboard/dashboard-employee/dashboardemployee-page';
+import { DashboardManagerPage } from '../dashboard/dashboard-manager/dashboardmanager-page';
+import './login-page.css';
+
+/** The application's own version, shown on the screen and compared with the server's. */
+export const applicationVersion = appVersion;
+/** The wait between opening the screen and the version check. */
+export const versionCheckDelayMs = 1000;
+
+export const usernameMissing = 'Please enter Username!!';
+export const passwordMissing = 'Please enter Password!!';
+export const loginRefused = 'Please Check Your Username and Password !!';
+export const unknownRoleError = 'Gagal Login';
+
+export const salesmanRole = '0';
+export const managerRoles: readonly string[] = ['1', '2'];
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Sign-in: version check, remembered credentials, the login, and the home of the user's role. */
+export function LoginPage() {
+  const services = useServices();
+  const { api, preferences, secrets, clock, app, settings } = services;
+  const dialogs = useDialogs();
+  const rootNav = useRootNav();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [remember, setRemember] = useState(false);
+  const [messages, setMessages] = useState<{ username: string | null; password: string | null }>({
+    username: null,
+    password: null,
+  });
+  const playerId = useRef('');
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    const store = new PreferenceStore(preferences);
+    const credentials = new Credentials(secrets);
+    (async () => {
+      try {
+        await movePasswordFromPreferences(preferences, secrets);
+      } catch (error) {
+        console.debug('remembered entries of an older installation not moved:', describe(error));
+      }
+      const savedUsername = await store.readText('savedUsername');
+      const savedPassword = (await credentials.readSavedPassword().catch(() => null)) ?? '';
+      if (open.current && savedUsername !== '' && savedPassword !== '') {
+        setUsername(savedUsername);
+        setPassword(savedPassword);
+        setRemember(true);
+      }
+      playerId.current = await store.readText('getPlayerID');
+    })().catch((error: unknown) => console.debug('remembered login not read:', describe(error)));
+
+    const cancel = clock.after(versionCheckDelayMs, () => {
+      api.getVersion().then(
+        (version) => {
+          if (!open.current || version === null || version === applicationVersion) return;
+          void (async () => {
+            const choice = await dialogs.alert({
+              title: `Current Version ${version} are Available`,
+              message: 'Please update version!!.',
+              buttons: [{ text: 'UPDATE' }],
+              dismissible: true,
+              label: 'Update',
+            });
+            if (choice !== 'UPDATE') return;
+            await app.openUrl(settings.storePageUrl).catch(() => undefined);
+            await app.exit();
+          })();
+        },
+        (error: unknown) => console.debug('version check failed:', describe(error)),
+      );
+    });
+    return () => {
+      open.current = false;
+      cancel();
+    };
+  }, [api, app, clock, dialogs, preferences, secrets, settings]);
+
+  const showRefused = () => {
+    void dialogs.alert({
+      title: 'Error',
+      titleStyle: { fontWeight: 'bold' },
+      message: loginRefused,
+      messageStyle: { color: '#f44336' },
+      buttons: [{ text: 'OK' }],
+      label: 'Error',
+    });
+  };
+
+  const signIn = async (typedUsername: string, typedPassword: string, rememberMe: boolean) => {
+    const store = new PreferenceStore(preferences);
+    const credentials = new Credentials(secrets);
+    let answer: Awaited<ReturnType<typeof api.login>>;
+    try {
+      answer = await api.login(typedUsername, typedPassword, playerId.current);
+    } catch (error) {
+      // No connection or an answer that is no user record: the user is told as for a refusal.
+      console.debug('login failed:', describe(error));
+      if (open.current) showRefused();
+      return;
+    }
+    if (!open.current) return;
+    if (answer.kind === 'empty') {
+      showRefused();
+      return;
+    }
+    const { user, editApproval } = answer;
+    if (user.id === null) {
+      // Without an id the homes would read an earlier user's "iduser"; nobody is signed in.
+      console.debug('login answer without a user id');
+      showRefused();
+      return;
+    }
+    await store.writeInt('iduser', user.id);
+    if (rememberMe) {
+      await store.writeText('savedUsername', typedUsername);
+      // A keystore that refuses leaves a user name without password, which the next opening treats
+      // as nothing remembered; the sign-in itself goes on.
+      await credentials.writeSavedPassword(typedPassword).catch((error: unknown) => {
+        console.debug('Remember Me not kept in the keystore:', describe(error));
+      });
+    } else {
+      await store.remove('savedUsername');
+      await credentials.removeSavedPassword();
+    }
+    if (user.Username !== typedUsername) return;
+    await store.writeText('username', user.Username);
+    // A missing flag means no right to set payment term and credit limit.
+    await store.writeInt('editApproval', editApproval ?? 0);
+    await store.writeInt('iduser', user.id);
+    await store.writeText('so', user.SO ?? '');
+    await store.writeText('bu', user.BU ?? '');
+    if (!open.current) return;
+    await route(user, store);
+  };
+
+  const route = async (user: User, store: PreferenceStore) => {
+    const role = user.Role ?? '';
+    if (role === salesmanRole) {
+      const userId = await store.readInt('iduser');
+      if (!open.current) return;
+      rootNav.replaceAll(
+        <DashboardEmployeePage
+          userName={user.Username ?? ''}
+          userId={userId}
+          salesOffice={user.SO}
+          businessUnit={user.BU}
+        />,
+      );
+    } else if (managerRoles.includes(role)) {
+      rootNav.replaceAll(<DashboardManagerPage username={user.Username ?? ''} role={role} />);
+    } else {
+      console.warn(`login: ${unknownRoleError}`);
+    }
+  };
+
+  const onLogin = () => {
+    const next = {
+      username: username === '' ? usernameMissing : null,
+      password: password === '' ? passwordMissing : null,
+    };
+    setMessages(next);
+    if (next.username !== null || next.password !== null) return;
+    signIn(username, password, remember).catch((error: unknown) => {
+      console.debug('login not completed:', describe(error));
+    });
+  };
+
+  return (
+    <IonPage className="vek-login">
+      <IonContent>
+        <div className="vek-login-column">
+          <IonImg className="vek-login-logo" src="assets/images/zorv-icon.png" alt="" />
+          <p className="vek-login-version">{applicationVersion}</p>
+          <IonInput
+            className="vek-login-field"
+            aria-label="Username"
+            placeholder="Username"
+            inputmode="email"
+            autocapitalize="off"
+            value={username}
+            onIonInput={(event) => setUsername(event.detail.value ?? '')}
+          />
+          {messages.username !== null && <p className="vek-login-message">{messages.username}</p>}
+          <IonInput
+            className="vek-login-field"
+            aria-label="Password"
+            placeholder="Password"
+            type={hidden ? 'password' : 'text'}
+            autocapitalize="off"
+            value={password}
+            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+          >
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="vek-login-eye"
+              aria-label={hidden ? 'Show password' : 'Hide password'}
+              onClick={() => setHidden((value) => !value)}
+            >
+              <IonIcon slot="icon-only" icon={hidden ? eyeOff : eye} />
+            </IonButton>
+          </IonInput>
+          {messages.password !== null && <p className="vek-login-message">{messages.password}</p>}
+          <IonCheckbox
+            className="vek-login-remember"
+            labelPlacement="end"
+            justify="start"
+            checked={remember}
+            onIonChange={(event) => setRemember(event.detail.checked)}
+          >
+            Remember Me
+          </IonCheckbox>
+          <IonButton className="vek-login-button" shape="round" expand="block" onClick={onLogin}>
+            Login
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,313 @@
+import { IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark, refresh } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useServices } from '../main/services';
+import { useIsTopScreen } from './navigation';
+import './paged-list.css';
+
+/** The load footer's states and what each shows. */
+export type LoadState = 'idle' | 'loading' | 'canLoading' | 'failed' | 'noMore';
+
+export const loadFooterTexts: Readonly<Record<Exclude<LoadState, 'loading'>, string>> = {
+  idle: 'pull up load',
+  canLoading: 'release to load more',
+  failed: 'Load Failed!Click retry!',
+  noMore: 'No more Data',
+};
+
+/** The pull-down indicator's states. */
+type RefreshState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed';
+
+/** Each list screen's own waits. */
+export interface PagedListTimings {
+  /** From opening to the fetch of page 1; 0 fetches at once. */
+  openDelayMs: number;
+  /** Pull up: the wait before the next page is fetched. */
+  loadDelayMs: number;
+  /** Pull down: the wait before the previous page is fetched. */
+  refreshDelayMs: number;
+  /** From coming back from a screen opened over the list to the refetch of the current page. */
+  returnDelayMs: number;
+}
+
+export interface PagedListProps<Row> {
+  /** One page of rows; a rejection leaves the rows as they were. */
+  fetchPage: (page: number) => Promise<readonly Row[]>;
+  renderRow: (row: Row, index: number) => ReactNode;
+  timings: PagedListTimings;
+  label?: string;
+}
+
+export const loadFooterHeight = 55;
+/** How far a pull must go before its release fetches. */
+export const pullThreshold = 60;
+/** The pull-down indicator's completion state stays this long. */
+export const refreshCompletedMs = 600;
+
+const firstPage = 1;
+
+interface Drag {
+  startY: number;
+  atTop: boolean;
+  atBottom: boolean;
+  /** What a release now would start. */
+  armed: 'refresh' | 'load' | null;
+}
+
+/**
+ * The one paged list of the list screens: each answer replaces the rows (pages are never appended);
+ * pull up at the end fetches the next page, pull down at the top the previous one. The page number
+ * never goes below 1, so pulling down on page 1 fetches page 1 again. Answers are applied only while
+ * the list is open, each when it arrives, so the last one to arrive wins.
+ */
+export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedListProps<Row>) {
+  const { clock } = useServices();
+  const [rows, setRows] = useState<readonly Row[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>('idle');
+  const [refreshState, setRefreshState] = useState<RefreshState>('idle');
+  const [pullDown, setPullDown] = useState(0);
+  const [pullUp, setPullUp] = useState(0);
+
+  const page = useRef(firstPage);
+  const alive = useRef(false);
+  const timers = useRef(new Set<() => void>());
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+  const timingsRef = useRef(timings);
+  timingsRef.current = timings;
+  const scroller = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const busy = useRef({ loading: false, refreshing: false });
+
+  const later = useCallback(
+    (ms: number, fn: () => void) => {
+      const cancel = clock.after(ms, () => {
+        timers.current.delete(cancel);
+        fn();
+      });
+      timers.current.add(cancel);
+    },
+    [clock],
+  );
+
+  const fetchCurrent = useCallback(() => {
+    const asked = page.current;
+    fetchRef.current(asked).then(
+      (answer) => {
+        if (alive.current) setRows(answer);
+      },
+      (error: unknown) => {
+        console.debug(`list page ${asked} not loaded:`, error instanceof Error ? error.message : error);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    page.current = firstPage;
+    const pending = timers.current;
+    if (timingsRef.current.openDelayMs <= 0) fetchCurrent();
+    else later(timingsRef.current.openDelayMs, fetchCurrent);
+    return () => {
+      alive.current = false;
+      for (const cancel of pending) cancel();
+      pending.clear();
+    };
+  }, [fetchCurrent, later]);
+
+  // Coming back from a detail screen refetches the page the list is on.
+  const isTop = useIsTopScreen();
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    const cameBack = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    if (!cameBack) return;
+    const wait = timingsRef.current.returnDelayMs;
+    if (wait <= 0) fetchCurrent();
+    else later(wait, fetchCurrent);
+  }, [isTop, fetchCurrent, later]);
+
+  const startLoad = useCallback(() => {
+    if (busy.current.loading) return;
+    busy.current.loading = true;
+    setLoadState('loading');
+    later(timingsRef.current.loadDelayMs, () => {
+      page.current += 1;
+      fetchCurrent();
+      busy.current.loading = false;
+      setLoadState('idle');
+    });
+  }, [fetchCurrent, later]);
+
+  const startRefresh = useCallback(() => {
+    if (busy.current.refreshing) return;
+    busy.current.refreshing = true;
+    setRefreshState('refreshing');
+    later(timingsRef.current.refreshDelayMs, () => {
+      page.current = Math.max(firstPage, page.current - 1);
+      fetchCurrent();
+      setRefreshState('completed');
+      later(refreshCompletedMs, () => {
+        busy.current.refreshing = false;
+        setRefreshState('idle');
+      });
+    });
+  }, [fetchCurrent, later]);
+
+  const begin = (y: number) => {
+    const element = scroller.current;
+    if (element === null) return;
+    drag.current = {
+      startY: y,
+      atTop: element.scrollTop <= 0,
+      atBottom: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+      armed: null,
+    };
+  };
+
+  const move = (y: number) => {
+    const current = drag.current;
+    if (current === null) return;
+    const dy = y - current.startY;
+    current.armed = null;
+    if (dy > 0 && current.atTop && !busy.current.refreshing) {
+      const distance = Math.min(dy / 2, 2 * pullThreshold);
+      if (distance >= pullThreshold) current.armed = 'refresh';
+      setPullDown(distance);
+      setPullUp(0);
+      setRefreshState(distance >= pullThreshold ? 'armed' : 'pulling');
+    } else if (dy < 0 && current.atBottom && !busy.current.loading) {
+      const distance = Math.min(-dy / 2, 2 * pullThreshold);
+      if (distance >= pullThreshold) current.armed = 'load';
+      setPullUp(distance);
+      setPullDown(0);
+      setLoadState(distance >= pullThreshold ? 'canLoading' : 'idle');
+    } else {
+      setPullDown(0);
+      setPullUp(0);
+      if (!busy.current.refreshing) setRefreshState('idle');
+      if (!busy.current.loading) setLoadState('idle');
+    }
+  };
+
+  const end = () => {
+    const current = drag.current;
+    if (current === null) return;
+    drag.current = null;
+    setPullDown(0);
+    setPullUp(0);
+    if (current.armed === 'refresh') startRefresh();
+    else if (!busy.current.refreshing) setRefreshState('idle');
+    if (current.armed === 'load') startLoad();
+    else if (!busy.current.loading) setLoadState('idle');
+  };
+
+  // Mouse drags (desktop browsers, tests) continue outside the list until the button is released.
+  const onMouseDown = (event: React.MouseEvent) => {
+    if (event.button !== 0) return;
+    begin(event.clientY);
+    const onMove = (e: MouseEvent) => move(e.clientY);
+    const onUp = () => {
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+      end();
+    };
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+  };
+
+  const indicatorHeight =
+    refreshState === 'refreshing' || refreshState === 'completed' ? pullThreshold : pullDown;
+
+  return (
+    <section className="vek-paged-list" aria-label={label}>
+      <div
+        className="vek-paged-scroll"
+        ref={scroller}
+        onMouseDown={onMouseDown}
+        onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
+        onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
+        onTouchEnd={end}
+        onTouchCancel={end}
+      >
+        <div
+          className="vek-refresh-indicator"
+          data-state={refreshState}
+          style={{ height: indicatorHeight }}
+          aria-hidden={refreshState === 'idle'}
+        >
+          {refreshState === 'refreshing' ? (
+            <IonSpinner name="circular" className="vek-refresh-spinner" aria-label="Refreshing" />
+          ) : refreshState === 'completed' ? (
+            <IonIcon icon={checkmark} className="vek-refresh-done" aria-label="Refresh completed" />
+          ) : refreshState !== 'idle' ? (
+            <div
+              className="vek-water-drop"
+              style={{ transform: `scale(${Math.min(pullDown / pullThreshold, 1)})` }}
+            >
+              <IonIcon icon={refresh} />
+            </div>
+          ) : null}
+        </div>
+        <div
+          className="vek-paged-body"
+          style={pullUp > 0 ? { transform: `translateY(${-pullUp}px)` } : undefined}
+        >
+          {rows.map((row, index) => (
+            // Pages replace each other whole; a row's position is its identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <div key={index} className="vek-paged-row">
+              {renderRow(row, index)}
+            </div>
+          ))}
+          <div className="vek-load-footer" style={{ height: loadFooterHeight }} data-state={loadState}>
+            {loadState === 'loading' ? (
+              <IonSpinner name="circular" className="vek-load-spinner" aria-label="Loading" />
+            ) : (
+              <span>{loadFooterTexts[loadState]}</span>
+            )}
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** A list screen's title bar: the bold blue title, no back arrow, the user name at the right in black. */
+export function ListTitleBar({ title, userName }: { title: string; userName: string }) {
+  return (
+    <IonHeader className="vek-list-header">
+      <IonToolbar className="vek-list-toolbar">
+        <IonTitle className="vek-list-title">{title}</IonTitle>
+        <span slot="end" className="vek-list-user">
+          {userName}
+        </span>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A list screen: its title bar over the paged list. */
+export function ListScreen({ children }: { children: ReactNode }) {
+  return <div className="vek-list-screen ion-page">{children}</div>;
+}
+
+/**
+ * A list card: blue lines, a thin orange divider, then "DETAILS" centred between two short orange
+ * bars. Only "DETAILS" reacts to a tap.
+ */
+export function DetailsCard({ children, onDetails }: { children: ReactNode; onDetails: () => void }) {
+  return (
+    <article className="vek-list-card">
+      <div className="vek-list-card-lines">{children}</div>
+      <hr className="vek-list-card-divider" />
+      <div className="vek-list-card-actions">
+        <span className="vek-list-card-bar" aria-hidden="true" />
+        <button type="button" className="vek-list-card-details" onClick={onDetails}>
+          DETAILS
+        </button>
+        <span className="vek-list-card-bar" aria-hidden="true" />
+      </div>
+    </article>
+  );
+}
