@@ -42,8 +42,11 @@ export class CapacitorFiles implements FilesPort {
 
   async exists(path: string): Promise<boolean> {
     if (this.isWebAddress(path)) return (await fetch(path).catch(() => null))?.ok === true;
+    const at = await this.where(path);
+    // The browser's file layer keeps no entry for a root.
+    if (at.directory !== undefined && at.path === '') return true;
     try {
-      await Filesystem.stat(await this.where(path));
+      await Filesystem.stat(at);
       return true;
     } catch {
       return false;
