@@ -82,8 +82,8 @@ async function last(path: string): Promise<Recorded> {
   return entry;
 }
 
-async function fault(spec: Record<string, string | number | boolean>): Promise<void> {
-  const response = await fetch(`${root}/__faults`, { method: 'POST', body: JSON.stringify(spec) });
+async function fault(armed: Record<string, string | number | boolean>): Promise<void> {
+  const response = await fetch(`${root}/__faults`, { method: 'POST', body: JSON.stringify(armed) });
   expect(response.status).toBe(200);
 }
 
