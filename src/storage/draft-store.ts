@@ -1,6 +1,8 @@
 import type { FilesPort } from '../platform/files/files';
 import { type DraftEntry, DraftFileState, encodeValue, metaLine, renderRecordLine } from './draft-format';
 
+export type { DraftEntry } from './draft-format';
+
 export const draftFileName = 'VEK.db';
 /** Compaction writes here first, then moves it over the database file. */
 export const draftTempFileName = '~VEK.db';
@@ -22,7 +24,9 @@ const openStores = new WeakMap<FilesPort, Promise<DraftStore>>();
  * The drafts in "VEK.db" in the private data folder. Every screen opens the store when it needs it;
  * opening through the same files port gives the same store, with one write queue and one set of keys, so
  * that two screens never hand out the same key and two appends never overlap (the browser's file layer
- * rewrites the whole file on each append, and two at once could lose one).
+ * rewrites the whole file on each append, and two at once could lose one). The loaded lines stay in
+ * memory; the file is read again only when it has gone missing or a write failed, so a test that prepares
+ * the file does so before the first open (or opens through a new files port, as after a restart).
  */
 export class DraftStore {
   private readonly queue = new Queue();
