@@ -1,0 +1,134 @@
+/** What follows the submit chain (the post and its answer), and the saving of a draft. */
+import { isJsonObject } from '../../../model/json';
+import { buildDraftRecord, ZipCodeError } from '../../../model/registration';
+import type { Clock } from '../../../platform/clock/clock';
+import type { VekApi } from '../../../service/api';
+import { ServiceError } from '../../../service/http';
+import { choiceList } from '../choice-lists';
+import { draftMissing, type FormStore } from '../form-store';
+import { photoKind } from '../photo-kinds';
+import { zipCodeMessage } from './submit-chain';
+
+/** The drafts as the save actions use them. */
+export interface DraftAdder {
+  add(record: Record<string, unknown>): Promise<number>;
+}
+
+/** A refused or unanswered post: what the failure dialog shows, and the text it can keep as a draft. */
+export interface SubmitFailure {
+  /** Follows "Failed ": the status code, or what went wrong when no answer came. */
+  status: string;
+  /** The answer's body; for a post without an answer, the error. */
+  body: string;
+  /** The posted text, exactly. */
+  retained: string;
+}
+
+export interface SubmitUi {
+  /** The waiting dialog, which a tap outside does not close. */
+  showWaiting(): void;
+  /** "Success" / "Transaction Completed Successfully!" / "Okay". */
+  showSuccess(): void;
+  showFailure(failure: SubmitFailure): void;
+  /** Every screen replaced by a new employee home. */
+  openNewHome(): void;
+}
+
+export interface SubmitContext {
+  api: Pick<VekApi, 'submitRegistration'>;
+  clock: Clock;
+  ui: SubmitUi;
+  alive(): boolean;
+}
+
+/** The new home replaces everything this long after an accepted post. */
+export const newHomeDelayMs = 2000;
+
+export type SubmitOutcome = 'accepted' | 'refused' | 'noAnswer' | 'closed';
+
+export async function processSubmitCustomerForm(ctx: SubmitContext, body: string): Promise<SubmitOutcome> {
+  // The text is retained as posted, so that a refused submission is kept unchanged.
+  const retained = body;
+  let answer: { status: number; body: string };
+  try {
+    answer = await ctx.api.submitRegistration(retained);
+  } catch (error) {
+    if (!ctx.alive()) return 'closed';
+    // Without an answer nothing is known to be stored: the failure dialog still offers the draft.
+    const status =
+      error instanceof ServiceError && error.status !== undefined ? String(error.status) : 'no connection';
+    const text = error instanceof ServiceError ? error.message : 'The registration was not sent';
+    ctx.ui.showFailure({ status, body: text, retained });
+    return 'noAnswer';
+  }
+  if (!ctx.alive()) return 'closed';
+  if (answer.status !== 200) {
+    ctx.ui.showFailure({ status: String(answer.status), body: answer.body, retained });
+    return 'refused';
+  }
+  ctx.ui.showWaiting();
+  ctx.ui.showSuccess();
+  // The registration is stored: the new home comes also if the form has closed meanwhile.
+  ctx.clock.after(newHomeDelayMs, () => ctx.ui.openNewHome());
+  return 'accepted';
+}
+
+/** "Save VEK": the refused text decoded back into an object and kept as one new draft. */
+export async function saveRefusedSubmission(drafts: DraftAdder, retained: string): Promise<number> {
+  const record: unknown = JSON.parse(retained);
+  if (!isJsonObject(record)) throw new Error('the posted body is not an object');
+  return drafts.add({ ...record });
+}
+
+export interface SaveContext {
+  store: FormStore;
+  userId: number;
+  drafts: () => Promise<DraftAdder>;
+  showError(message: string): void;
+  openDraftList(): void;
+  alive(): boolean;
+}
+
+/** What stands in the way of a draft, in the messages the form uses for it. */
+export function draftMissingMessages(store: FormStore): string[] {
+  const missing = draftMissing(store.getSnapshot());
+  return [
+    ...missing.choices.map((id) => choiceList(id).message),
+    ...missing.photos.flatMap((id) => {
+      const action = photoKind(id).onSubmit;
+      return action.action === 'none' ? [] : [action.message];
+    }),
+  ];
+}
+
+export type SaveOutcome = 'saved' | 'missing' | 'failed' | 'closed';
+
+/** `processSaveCustomerForm`: no checks; the draft record kept on the phone and the draft list opened. */
+export async function processSaveCustomerForm(ctx: SaveContext): Promise<SaveOutcome> {
+  // A draft needs every choice and the KTP, NPWP and NIB photos; without them nothing is stored.
+  const missing = draftMissingMessages(ctx.store);
+  if (missing.length > 0) {
+    ctx.showError(missing.join('\n'));
+    return 'missing';
+  }
+  let text: string;
+  try {
+    text = buildDraftRecord(ctx.store.toDraftValues(ctx.userId));
+  } catch (error) {
+    if (!(error instanceof ZipCodeError)) throw error;
+    ctx.showError(zipCodeMessage(error));
+    return 'missing';
+  }
+  // Decoded again, so that the store holds plain JSON values only.
+  const record: unknown = JSON.parse(text);
+  if (!isJsonObject(record)) throw new Error('a draft record is an object');
+  try {
+    await (await ctx.drafts()).add({ ...record });
+  } catch {
+    if (ctx.alive()) ctx.showError('The draft could not be saved on the phone');
+    return 'failed';
+  }
+  if (!ctx.alive()) return 'closed';
+  ctx.openDraftList();
+  return 'saved';
+}

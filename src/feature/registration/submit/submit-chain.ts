@@ -1,0 +1,107 @@
+/**
+ * The submit chain: checks, then every photo and signature uploaded strictly one after the other, each
+ * waiting for its stored file name, then the submission body. The post and its answer follow in
+ * `processSubmitCustomerForm`.
+ */
+import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../../model/registration';
+import { numbersOnly } from '../form-fields';
+import { photoKinds, type SignatureId, signatures } from '../photo-kinds';
+import type { FormVariant } from '../variants';
+import { type UploadContext, UploadError, uploadPhoto, uploadSignature } from './uploads';
+
+export interface ChainContext extends UploadContext {
+  variant: FormVariant;
+  /** The signed-in user's id, for "CreatedBy". */
+  userId: number;
+  /** The pad's PNG, or null when nothing is drawn on it. */
+  exportPad(id: SignatureId): Promise<Uint8Array | null>;
+  /** An "Error" dialog; the chain does not wait for it to close. */
+  showError(message: string): void;
+  /** False once the screen has closed: nothing more is sent or shown. */
+  alive(): boolean;
+}
+
+export type ChainResult =
+  | { kind: 'ready'; body: string }
+  | { kind: 'invalid' }
+  | { kind: 'stopped'; message: string }
+  | { kind: 'closed' };
+
+const sectionNames: Readonly<Record<AddressSection, string>> = {
+  CompanyAddress: 'Company Address',
+  DeliveryAddress: 'Delivery Address',
+  DeliveryAddress2: 'Delivery Address 2',
+};
+
+/** The message for a ZIP Code the record cannot carry, naming its section. */
+export function zipCodeMessage(error: ZipCodeError): string {
+  return `${sectionNames[error.section]} ZIP Code: ${numbersOnly}`;
+}
+
+/** The body of the form as it stands, or the ZIP Code that stops it. */
+export function submissionBody(ctx: Pick<ChainContext, 'store' | 'userId'>): string | ZipCodeError {
+  try {
+    return buildSubmissionBody(ctx.store.toRegistrationValues(ctx.userId));
+  } catch (error) {
+    if (error instanceof ZipCodeError) return error;
+    throw error;
+  }
+}
+
+function signatureDef(id: SignatureId) {
+  return signatures.find((s) => s.id === id)!;
+}
+
+/** The customer signature that goes up: the variant says whether the drawing or the gallery image comes first. */
+async function customerSignatureBytes(ctx: ChainContext): Promise<Uint8Array | null> {
+  const gallery = ctx.store.getSnapshot().signatures.customerGallery?.bytes ?? null;
+  if (ctx.variant.customerSignature === 'galleryFirst' && gallery !== null) return gallery;
+  return (await ctx.exportPad('customer')) ?? gallery;
+}
+
+export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
+  const stop = (message: string): ChainResult => {
+    ctx.showError(message);
+    return { kind: 'stopped', message };
+  };
+
+  // 1. The whole form; the messages stand under the fields.
+  if (!ctx.store.validateAll()) return { kind: 'invalid' };
+  // A ZIP Code without a check of its own (Delivery Address 2) that the record cannot carry stops here,
+  // before anything is uploaded for a body that could never be built.
+  const probe = submissionBody(ctx);
+  if (probe instanceof ZipCodeError) return stop(zipCodeMessage(probe));
+
+  try {
+    // 2 to 8. The photos in the table's order: a missing one stops, reminds or is passed over.
+    for (const kind of photoKinds) {
+      if (ctx.store.getSnapshot().photos[kind.id] === null) {
+        if (kind.onSubmit.action === 'stop') return stop(kind.onSubmit.message);
+        if (kind.onSubmit.action === 'remind') ctx.showError(kind.onSubmit.message);
+        continue;
+      }
+      await uploadPhoto(ctx, kind.id);
+      if (!ctx.alive()) return { kind: 'closed' };
+    }
+
+    // 9. The salesman's signature.
+    const sales = await ctx.exportPad('sales');
+    if (sales === null) return stop(signatureDef('sales').missingMessage);
+    await uploadSignature(ctx, 'sales', sales);
+    if (!ctx.alive()) return { kind: 'closed' };
+
+    // 10. The customer's signature: drawn or picked from the gallery.
+    const customer = await customerSignatureBytes(ctx);
+    if (customer === null) return stop(signatureDef('customer').missingMessage);
+    await uploadSignature(ctx, 'customer', customer);
+    if (!ctx.alive()) return { kind: 'closed' };
+  } catch (error) {
+    if (error instanceof UploadError) return ctx.alive() ? stop(error.message) : { kind: 'closed' };
+    throw error;
+  }
+
+  // 11. The body with the stored file names just obtained.
+  const body = submissionBody(ctx);
+  if (body instanceof ZipCodeError) return stop(zipCodeMessage(body));
+  return { kind: 'ready', body };
+}

@@ -1,0 +1,114 @@
+/**
+ * The upload actions of the photos and signatures. Each sends its file, waits for the whole answer and
+ * keeps the stored file name the server answered; a failure rejects and keeps nothing, so no error text
+ * ever becomes a stored file name.
+ */
+import type { Clock } from '../../../platform/clock/clock';
+import type { FilesPort } from '../../../platform/files/files';
+import type { PreferencesPort } from '../../../platform/preferences/preferences';
+import type { VekApi } from '../../../service/api';
+import { ServiceError } from '../../../service/http';
+import type { FormStore } from '../form-store';
+import { type PhotoKindId, photoKind, type SignatureId, signatures } from '../photo-kinds';
+import { signatureUploadName } from './file-names';
+import { userNameOf } from './photo-picking';
+
+export interface UploadContext {
+  api: Pick<VekApi, 'uploadFile' | 'uploadBytes'>;
+  files: FilesPort;
+  store: FormStore;
+  clock: Clock;
+  preferences: PreferencesPort;
+  /** The part's file name of a signature; by default prefix, time stamp and user name. */
+  signatureName?: (id: SignatureId) => Promise<string>;
+}
+
+/** Names the photo or signature whose upload failed, and why, without any address or credential. */
+export class UploadError extends Error {
+  override readonly name = 'UploadError';
+  constructor(
+    readonly what: string,
+    readonly reason: string,
+  ) {
+    super(`Failed to upload ${what} (${reason})`);
+  }
+}
+
+/** How the Error dialog names an upload. */
+export function uploadName(id: PhotoKindId | SignatureId): string {
+  if (id === 'sales') return 'Sales Signature';
+  if (id === 'customer') return 'Customer Signature';
+  return `${photoKind(id).cardLabel.camera} Photo`;
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof ServiceError) {
+    if (error.kind === 'connection') return 'no connection';
+    if (error.kind === 'status' && error.status !== undefined) return `status ${error.status}`;
+    return 'no stored file name';
+  }
+  // The photo's copy could not be read.
+  return 'file not readable';
+}
+
+async function keepStoredName(
+  ctx: UploadContext,
+  id: PhotoKindId | SignatureId,
+  send: () => Promise<string>,
+): Promise<string> {
+  let stored: string;
+  try {
+    stored = await send();
+  } catch (error) {
+    throw new UploadError(uploadName(id), reasonOf(error));
+  }
+  ctx.store.setStoredName(id, stored);
+  return stored;
+}
+
+/** Sends the kind's current photo under its own file name. */
+export function uploadPhoto(ctx: UploadContext, kind: PhotoKindId): Promise<string> {
+  return keepStoredName(ctx, kind, async () => {
+    const photo = ctx.store.getSnapshot().photos[kind];
+    if (photo === null) throw new Error('no photo');
+    return ctx.api.uploadFile(photo.path, ctx.files);
+  });
+}
+
+async function defaultSignatureName(ctx: UploadContext, id: SignatureId): Promise<string> {
+  const prefix = signatures.find((s) => s.id === id)?.filePrefix ?? '';
+  // The moment of the upload and the signed-in user name the file.
+  const at = ctx.clock.now();
+  return signatureUploadName(prefix, at, await userNameOf(ctx.preferences));
+}
+
+/** Sends signature bytes (PNG from the pad, or the gallery image) under a freshly built name. */
+export function uploadSignature(ctx: UploadContext, id: SignatureId, bytes: Uint8Array): Promise<string> {
+  return keepStoredName(ctx, id, async () => {
+    const name = ctx.signatureName ? await ctx.signatureName(id) : await defaultSignatureName(ctx, id);
+    return ctx.api.uploadBytes(bytes, name);
+  });
+}
+
+export const UploadKTP = (ctx: UploadContext) => uploadPhoto(ctx, 'ktp');
+export const UploadNPWP = (ctx: UploadContext) => uploadPhoto(ctx, 'npwp');
+export const UploadSIUP = (ctx: UploadContext) => uploadPhoto(ctx, 'siup');
+export const UploadSPPKP = (ctx: UploadContext) => uploadPhoto(ctx, 'sppkp');
+export const UploadBusinessPhotoFront = (ctx: UploadContext) => uploadPhoto(ctx, 'front');
+export const UploadBusinessPhotoInside = (ctx: UploadContext) => uploadPhoto(ctx, 'inside');
+export const UploadCompetitorTop = (ctx: UploadContext) => uploadPhoto(ctx, 'competitor');
+export const UploadSignatureSales = (ctx: UploadContext, bytes: Uint8Array) =>
+  uploadSignature(ctx, 'sales', bytes);
+export const UploadSignatureCustomer = (ctx: UploadContext, bytes: Uint8Array) =>
+  uploadSignature(ctx, 'customer', bytes);
+
+/** The photo uploads in the order of the submit chain. */
+export const photoUploads: Readonly<Record<PhotoKindId, (ctx: UploadContext) => Promise<string>>> = {
+  ktp: UploadKTP,
+  npwp: UploadNPWP,
+  siup: UploadSIUP,
+  sppkp: UploadSPPKP,
+  front: UploadBusinessPhotoFront,
+  inside: UploadBusinessPhotoInside,
+  competitor: UploadCompetitorTop,
+};
