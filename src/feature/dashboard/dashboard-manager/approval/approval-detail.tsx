@@ -1,0 +1,429 @@
+import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../../../main/services';
+import { Approval } from '../../../../model/approval';
+import type { CreditLimitRange, TrailStep } from '../../../../service/api';
+import { PreferenceStore } from '../../../../storage/preference-store';
+import {
+  AddressSections,
+  BlackDivider,
+  coordinateRows,
+  DetailTitleBar,
+  type PictureLabel,
+  PictureRows,
+  type RecordLabel,
+  RecordRow,
+  RecordRows,
+  TextRow,
+} from '../../../../ui/detail-rows';
+import { useDialogs } from '../../../../ui/dialogs';
+import { useRootNav } from '../../../../ui/navigation';
+import { ProgressCircle } from '../../../../ui/progress-circle';
+import { type SignaturePadHandle, SignaturePadView } from '../../../../ui/signature-pad';
+import { useTrailDialog } from '../../../../ui/trail-dialog';
+import { DashboardManagerPage } from '../dashboardmanager-page';
+import {
+  approveRangeError,
+  buildApproveRequest,
+  buildRejectRequest,
+  choosePaymentTerm,
+  formatRupiah,
+  UploadSignatureApproval,
+  validateCreditLimit,
+} from './decision';
+import './approval-detail.css';
+
+/** The record rows of the decision screen, in their order. */
+export const approvalRecordRows: readonly RecordLabel[] = [
+  { label: 'Customer Name', member: 'CustName' },
+  { label: 'Brand Name', member: 'BrandName' },
+  { label: 'Sales Office', member: 'SalesOffice' },
+  { label: 'Business Unit', member: 'BusinessUnit' },
+  { label: 'Category', member: 'Category' },
+  { label: 'Distribution Channels', member: 'Segment' },
+  { label: 'Channel Segmentation', member: 'SubSegment' },
+  { label: 'Class', member: 'Class' },
+  { label: 'Company Status', member: 'CompanyStatus' },
+  { label: 'Currency', member: 'Currency' },
+  { label: 'Price Group', member: 'PriceGroup' },
+  { label: 'AX Category', member: 'Category1' },
+  { label: 'Regional', member: 'Regional' },
+  { label: 'AX Payment Mode', member: 'PaymMode' },
+  { label: 'Contact Person', member: 'ContactPerson' },
+  { label: 'KTP', member: 'KTP' },
+  { label: 'KTP Address', member: 'KTPAddress' },
+  { label: 'NPWP', member: 'NPWP' },
+  { label: 'Phone No', member: 'PhoneNo' },
+  { label: 'Fax No', member: 'FaxNo' },
+  { label: 'Email Address', member: 'EmailAddress' },
+  { label: 'Website', member: 'Website' },
+];
+
+/** The nine picture rows of the decision screen. */
+export const approvalPictureRows: readonly PictureLabel[] = [
+  { label: 'Foto NPWP', member: 'FotoNPWP' },
+  { label: 'Foto KTP', member: 'FotoKTP' },
+  { label: 'Foto SIUP', member: 'FotoSIUP' },
+  { label: 'Foto SPPKP', member: 'FotoGedung3' },
+  { label: 'Foto Gedung\nDepan', member: 'FotoGedung1' },
+  { label: 'Foto Gedung\nDalam', member: 'FotoGedung2' },
+  { label: 'Foto Competitor\nTop', member: 'FotoCompetitorTop' },
+  { label: 'Customer\nSignature', member: 'CustSignature' },
+  { label: 'Sales\nSignature', member: 'SalesSignature' },
+];
+
+export const approvalPictureHeight = 120;
+export const approvalSignatureHeight = 300;
+export const approvalTrailHeight = 250;
+export const noRangeKnown = 'No credit limit range is known';
+
+export interface ApprovalDetailPageProps {
+  /** The registration's "id" from the queue entry. */
+  id: number;
+  /** "1" approver, "2" viewer. */
+  role: string;
+  /** Handed back to the new manager home after a decision. */
+  username: string;
+}
+
+interface SharedPrefs {
+  userId: number;
+  editFlag: number;
+  username: string;
+}
+
+const errorButtons = [{ text: 'Okay' }];
+
+/**
+ * One submitted registration in full, with the decision block: an approver (role "1") signs, remarks,
+ * sets payment term and credit limit when his account allows it, and approves or rejects; a viewer
+ * (role "2") sees the status and the approval trail.
+ */
+export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPageProps) {
+  const { api, preferences, clock } = useServices();
+  const rootNav = useRootNav();
+  const dialogs = useDialogs();
+
+  const [record, setRecord] = useState<Approval>(() => Approval.fromJson({}));
+  const [trail, setTrail] = useState<readonly TrailStep[]>([]);
+  const [terms, setTerms] = useState<readonly string[]>([]);
+  const [selectedTerm, setSelectedTerm] = useState('');
+  const [range, setRange] = useState<CreditLimitRange | null>(null);
+  const [editFlag, setEditFlag] = useState(0);
+  const [creditText, setCreditText] = useState('');
+  const [creditMessage, setCreditMessage] = useState<string | null>(null);
+  const [remark, setRemark] = useState('');
+
+  const pad = useRef<SignaturePadHandle>(null);
+  const creditInput = useRef<HTMLIonInputElement>(null);
+  const signatureFile = useRef('');
+  const creditTouched = useRef(false);
+  const creditTextNow = useRef('');
+  /** One press, one decision: a press while a decision's requests run starts nothing. */
+  const deciding = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  async function getSharedPrefs(): Promise<SharedPrefs> {
+    const store = new PreferenceStore(preferences);
+    const [userId, editApproval, name] = await Promise.all([
+      store.readInt('iduser'),
+      store.readInt('editApproval'),
+      store.readText('username'),
+    ]);
+    // A missing "iduser" only happens before the first login, which this screen cannot follow.
+    return { userId: userId ?? 0, editFlag: editApproval ?? 0, username: name };
+  }
+
+  // The opening requests run side by side; each fills its own part of the screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen opens once for its registration
+  useEffect(() => {
+    let live = true;
+
+    const readPrefs = async () => {
+      try {
+        const prefs = await getSharedPrefs();
+        if (live) setEditFlag(prefs.editFlag);
+      } catch {
+        // The fields stay read-only.
+      }
+    };
+
+    const fetchCreditLimitRange = async (segment: string) => {
+      let answer: CreditLimitRange | null = null;
+      try {
+        answer = await api.creditLimitRange(segment);
+      } catch {
+        answer = null;
+      }
+      if (!live || answer === null) return;
+      setRange(answer);
+      // What the manager typed before the range arrived is checked now.
+      if (creditTouched.current) setCreditMessage(validateCreditLimit(creditTextNow.current, answer));
+    };
+
+    const fetchPaymentTerms = async (record: Approval) => {
+      let answer: string[] | null = null;
+      if (record.Segment !== null && record.Segment !== '') {
+        try {
+          answer = await api.paymentTerms(record.Segment);
+        } catch {
+          answer = null;
+        }
+      }
+      if (!live) return;
+      setTerms(answer ?? []);
+      setSelectedTerm(choosePaymentTerm(record.PaymentTerm, answer));
+    };
+
+    const getApprovalDetail = async () => {
+      let answer: Approval;
+      try {
+        answer = await api.getApproval(id);
+      } catch {
+        return;
+      }
+      if (!live) return;
+      setRecord(answer);
+      void fetchCreditLimitRange(answer.Segment ?? '');
+      void fetchPaymentTerms(answer);
+    };
+
+    const getDataApprovalStatus = async () => {
+      try {
+        const answer = await api.approvalTrail(id);
+        if (live) setTrail(answer);
+      } catch {
+        // The trail dialog shows an empty list.
+      }
+    };
+
+    void readPrefs();
+    void getApprovalDetail();
+    void getDataApprovalStatus();
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const editable = editFlag !== 0;
+
+  function onCreditInput(typed: string) {
+    creditTouched.current = true;
+    setCreditMessage(validateCreditLimit(typed, range));
+    const shown = formatRupiah(typed);
+    creditTextNow.current = shown;
+    setCreditText(shown);
+    // The element is set at once, so the text is replaced even when the state stays the same
+    // (a decimal point typed after 0), and the cursor goes to the end.
+    const element = creditInput.current;
+    if (element === null) return;
+    element.value = shown;
+    void element.getInputElement().then((input) => {
+      input.value = shown;
+      input.setSelectionRange(shown.length, shown.length);
+    });
+  }
+
+  function showError(message: string) {
+    if (open.current) void dialogs.alert({ title: 'Error', message, buttons: errorButtons });
+  }
+
+  function openNewHome() {
+    rootNav.replaceAll(<DashboardManagerPage username={username} role={role} />);
+  }
+
+  async function approve() {
+    const rangeError = approveRangeError(creditText, range);
+    if (rangeError !== null) {
+      void dialogs.alert({ title: 'Error', message: rangeError, buttons: errorButtons });
+      return;
+    }
+    const png = await pad.current?.toPng();
+    if (png !== null && png !== undefined) {
+      try {
+        signatureFile.current = await UploadSignatureApproval(
+          { api, clock, username: async () => (await getSharedPrefs()).username },
+          png,
+        );
+      } catch {
+        showError('The signature could not be uploaded, so nothing was approved. Please try again.');
+        return;
+      }
+    }
+    const prefs = await getSharedPrefs();
+    if (open.current) setEditFlag(prefs.editFlag);
+    let status: number;
+    try {
+      ({ status } = await api.approve(
+        buildApproveRequest({
+          id,
+          userId: prefs.userId,
+          signatureFileName: signatureFile.current,
+          remark,
+          paymentText: selectedTerm,
+          creditLimitText: creditText,
+        }),
+      ));
+    } catch {
+      showError('The approval could not be sent. Please try again.');
+      return;
+    }
+    if (!open.current) return;
+    if (status === 200) openNewHome();
+    else showError(`The approval was not recorded (status ${status}). Please try again.`);
+  }
+
+  async function reject() {
+    const prefs = await getSharedPrefs();
+    let answer: { status: number; confirmed: boolean };
+    try {
+      answer = await api.reject(buildRejectRequest({ id, userId: prefs.userId, remark }));
+    } catch {
+      showError('The rejection could not be sent. Please try again.');
+      return;
+    }
+    if (!open.current) return;
+    if (answer.status === 200 && answer.confirmed) {
+      // The message stays over the new manager home until it is closed.
+      void dialogs.alert({ title: 'Info', message: 'Rejected', buttons: errorButtons });
+      openNewHome();
+    } else if (answer.status !== 200) {
+      showError(`The rejection was not recorded (status ${answer.status}). Please try again.`);
+    } else {
+      showError('The server did not confirm the rejection. Please try again.');
+    }
+  }
+
+  function decide(decision: () => Promise<void>) {
+    if (deciding.current) return;
+    deciding.current = true;
+    void decision()
+      .catch(() => showError('The decision could not be completed. Please try again.'))
+      .finally(() => {
+        deciding.current = false;
+      });
+  }
+
+  const showTrail = useTrailDialog(approvalTrailHeight);
+
+  const termOptions = selectedTerm !== '' && !terms.includes(selectedTerm) ? [selectedTerm, ...terms] : terms;
+
+  return (
+    <IonPage className="vek-approval-detail">
+      <DetailTitleBar title="Approval Detail " />
+      <IonContent>
+        <RecordRows record={record} table={approvalRecordRows} />
+        <AddressSections
+          company={record.CompanyAddresses}
+          tax={record.TaxAddresses}
+          delivery={record.DeliveryAddresses}
+        />
+        <RecordRows record={record} table={coordinateRows} />
+        <BlackDivider />
+        <PictureRows
+          record={record}
+          table={approvalPictureRows}
+          height={approvalPictureHeight}
+          labelColumn="third"
+          suffix=" : "
+        />
+
+        <div className="vek-decision">
+          {role === '1' && (
+            <div className="vek-decision-signature">
+              <span className="vek-decision-label">{'Approval\nSignature               : '}</span>
+              <IonCard className="vek-decision-pad">
+                <SignaturePadView ref={pad} height={approvalSignatureHeight} label="Approval Signature" />
+              </IonCard>
+              <IonButton
+                fill="clear"
+                aria-label="Clear signature"
+                className="vek-decision-clear"
+                onClick={() => pad.current?.clear()}
+              >
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            </div>
+          )}
+
+          <TextRow label={'Remark                           :     '} value={record.Remark} />
+
+          {role === '1' && (
+            <div className="vek-text-row vek-decision-remark">
+              <span className="vek-text-row-label">{'Add Remark                   :    '}</span>
+              <IonTextarea
+                aria-label="Add Remark"
+                rows={3}
+                value={remark}
+                onIonInput={(event) => setRemark(event.detail.value ?? '')}
+              />
+            </div>
+          )}
+
+          {role === '2' && (
+            <TextRow
+              label={'Status                     :   '}
+              value={record.Status}
+              bold
+              onOpen={() => showTrail(trail)}
+            />
+          )}
+
+          {terms.length === 0 ? (
+            <div className="vek-decision-terms-loading" role="status" aria-label="Payment Term">
+              <ProgressCircle fraction={null} />
+            </div>
+          ) : (
+            <div className="vek-decision-terms">
+              <span>{'Payment Term : '}</span>
+              <select
+                aria-label="Payment Term"
+                value={selectedTerm}
+                disabled={!editable}
+                onChange={(event) => setSelectedTerm(event.target.value)}
+              >
+                {selectedTerm === '' && <option value="" />}
+                {termOptions.map((term) => (
+                  <option key={term} value={term}>
+                    {term}
+                  </option>
+                ))}
+              </select>
+            </div>
+          )}
+
+          <IonInput
+            ref={creditInput}
+            className={`vek-decision-credit${creditMessage === null ? '' : ' ion-invalid ion-touched'}`}
+            fill="outline"
+            label="Credit Limit"
+            labelPlacement="floating"
+            inputmode="numeric"
+            value={creditText}
+            readonly={!editable}
+            errorText={creditMessage ?? undefined}
+            helperText={range === null ? noRangeKnown : undefined}
+            onIonInput={(event) => onCreditInput(event.detail.value ?? '')}
+          />
+
+          <RecordRow label="Creator" value={record.Salesman} />
+
+          {role === '1' && (
+            <div className="vek-decision-buttons">
+              <IonButton onClick={() => decide(reject)}>Reject</IonButton>
+              <IonButton onClick={() => decide(approve)}>Approve</IonButton>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
