@@ -89,8 +89,10 @@ function quietly(name: string, run: () => Promise<void>): void {
   });
 }
 
+export type StartUpServices = Pick<AppServices, 'location' | 'preferences' | 'push' | 'permissions'>;
+
 /** The root's three start-up operations, in this order, none waiting for another; they show nothing. */
-export function startUp(services: AppServices): void {
+export function startUp(services: StartUpServices): void {
   quietly('getCurrentLocation', () => getCurrentLocation(services));
   quietly('getOneSignal', () => getOneSignal(services));
   quietly('getPermission', () => getPermission(services));

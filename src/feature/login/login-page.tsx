@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonImg, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../main/services';
@@ -187,7 +187,7 @@ export function LoginPage() {
     <IonPage className="vek-login">
       <IonContent>
         <div className="vek-login-column">
-          <IonImg className="vek-login-logo" src="assets/images/zorv-icon.png" alt="" />
+          <img className="vek-login-logo" src="assets/images/zorv-icon.png" alt="" />
           <p className="vek-login-version">{applicationVersion}</p>
           <IonInput
             className="vek-login-field"

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import type { PermissionName, PermissionState } from '../platform/device/device';
+import { FakePermissions } from '../platform/device/fake';
+import { FakeLocation } from '../platform/location/fake';
+import type { Placemark, Position } from '../platform/location/location';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakePush } from '../platform/push/fake';
+import { cachedPositionKeys } from '../storage/preference-store';
+import {
+  getCurrentLocation,
+  getOneSignal,
+  locationDenied,
+  locationDeniedForGood,
+  locationServiceOff,
+  startUp,
+} from './start-up';
+
+const jakarta: Placemark = {
+  thoroughfare: 'Jalan Sudirman',
+  subThoroughfare: '12',
+  subLocality: 'Karet Semanggi',
+  locality: 'Setiabudi',
+  subAdministrativeArea: 'Jakarta Selatan',
+  administrativeArea: 'DKI Jakarta',
+  postalCode: '12930',
+  country: 'Indonesia',
+};
+
+const earlierFix = Object.fromEntries(cachedPositionKeys.map((key) => [key, `earlier ${key}`]));
+
+function located(placemarks: Placemark[], position?: Position) {
+  const location = new FakeLocation();
+  location.placemarkAnswer = placemarks;
+  if (position) location.position = position;
+  const preferences = new FakePreferences(earlierFix);
+  return { location, preferences };
+}
+
+describe('getCurrentLocation', () => {
+  it('writes the ten entries in their order, coordinates exactly as the double reads back', async () => {
+    const services = located([jakarta, { ...jakarta, locality: 'second placemark' }], {
+      latitude: -6.225123456789012,
+      longitude: 106.8,
+    });
+    await getCurrentLocation(services);
+    expect(services.preferences.writtenKeys()).toEqual([...cachedPositionKeys]);
+    expect(services.preferences.snapshot()).toEqual({
+      getStreetName: 'Jalan Sudirman 12',
+      getCity: 'Jakarta Selatan',
+      getCountry: 'Indonesia',
+      getState: 'DKI Jakarta',
+      getZipCode: '12930',
+      getSubLocality: 'Karet Semanggi',
+      getLocality: 'Setiabudi',
+      getAddressDetail:
+        'Jalan Sudirman 12, Karet Semanggi, Setiabudi, Jakarta Selatan, DKI Jakarta, 12930, Indonesia',
+      getLongitude: '106.8',
+      getLatitude: '-6.225123456789012',
+    });
+  });
+
+  it('keeps a single blank for a placemark without street and keeps every empty part of the address', async () => {
+    const services = located([{ locality: 'Setiabudi', country: 'Indonesia' }]);
+    await getCurrentLocation(services);
+    const stored = services.preferences.snapshot();
+    expect(stored.getStreetName).toBe(' ');
+    expect(stored.getAddressDetail).toBe(' , , Setiabudi, , , , Indonesia');
+    expect(stored.getAddressDetail?.startsWith(' , ')).toBe(true);
+    expect(stored.getCity).toBe('');
+  });
+
+  it.each<[string, Position, string, string]>([
+    ['south of the equator', { latitude: -0.000123456789, longitude: 0.1 }, '-0.000123456789', '0.1'],
+    [
+      'all seventeen digits',
+      { latitude: -7.797068399999999, longitude: 110.37052800000001 },
+      '-7.797068399999999',
+      '110.37052800000001',
+    ],
+    ['a whole degree', { latitude: -6, longitude: 107 }, '-6', '107'],
+  ])('writes a fix %s without rounding', async (_case, position, latitude, longitude) => {
+    const services = located([jakarta], position);
+    await getCurrentLocation(services);
+    expect(services.preferences.snapshot().getLatitude).toBe(latitude);
+    expect(services.preferences.snapshot().getLongitude).toBe(longitude);
+    expect(Number(latitude)).toBe(position.latitude);
+  });
+
+  it('writes nothing when the geocoder has no placemark, leaving the earlier fix', async () => {
+    const services = located([]);
+    await getCurrentLocation(services);
+    expect(services.preferences.writes).toEqual([]);
+    expect(services.preferences.snapshot()).toEqual(earlierFix);
+  });
+
+  it.each<[string, (l: FakeLocation) => void, string, number]>([
+    [
+      'the service is off',
+      (l) => {
+        l.serviceEnabled = false;
+      },
+      locationServiceOff,
+      0,
+    ],
+    [
+      'the prompt is refused',
+      (l) => {
+        l.permission = 'denied';
+        l.requestAnswer = 'denied';
+      },
+      locationDenied,
+      1,
+    ],
+    [
+      'the permission was refused for good',
+      (l) => {
+        l.permission = 'permanentlyDenied';
+      },
+      locationDeniedForGood,
+      0,
+    ],
+    [
+      'the prompt answers refused for good',
+      (l) => {
+        l.permission = 'prompt';
+        l.requestAnswer = 'permanentlyDenied';
+      },
+      locationDeniedForGood,
+      1,
+    ],
+  ])('ends quietly when %s, writing nothing', async (_case, steer, message, requests) => {
+    const services = located([jakarta]);
+    steer(services.location);
+    await expect(getCurrentLocation(services)).rejects.toThrow(message);
+    expect(services.location.permissionRequests).toBe(requests);
+    expect(services.location.geocoded).toEqual([]);
+    expect(services.preferences.writes).toEqual([]);
+  });
+
+  it('asks once and goes on when the prompt grants the permission', async () => {
+    const services = located([jakarta]);
+    services.location.permission = 'denied';
+    services.location.requestAnswer = 'granted';
+    await getCurrentLocation(services);
+    expect(services.location.permissionRequests).toBe(1);
+    expect(services.preferences.writtenKeys()).toHaveLength(10);
+  });
+});
+
+describe('getOneSignal', () => {
+  it.each<[string, string | null, string | undefined]>([
+    ['stores the id the service has', 'b7f3c2a0-player', 'b7f3c2a0-player'],
+    ['keeps an earlier id while the service has none', null, 'earlier-player'],
+    ['keeps an earlier id for an empty one', '', 'earlier-player'],
+  ])('%s', async (_case, id, stored) => {
+    const push = new FakePush();
+    push.id = id;
+    const preferences = new FakePreferences({ getPlayerID: 'earlier-player' });
+    await getOneSignal({ push, preferences });
+    expect(preferences.snapshot().getPlayerID).toBe(stored);
+    if (id === null) expect(preferences.writes).toEqual([]);
+  });
+});
+
+describe('startUp', () => {
+  it('starts the three operations in order without waiting for the fix, and swallows their failures', async () => {
+    const order: string[] = [];
+    class LoggedLocation extends FakeLocation {
+      override async isServiceEnabled() {
+        order.push('location');
+        return super.isServiceEnabled();
+      }
+    }
+    class LoggedPush extends FakePush {
+      override async subscriptionId() {
+        order.push('push id');
+        return super.subscriptionId();
+      }
+    }
+    class LoggedPermissions extends FakePermissions {
+      override async request(
+        names: readonly PermissionName[],
+      ): Promise<Partial<Record<PermissionName, PermissionState>>> {
+        order.push(`permission ${names.join(',')}`);
+        return super.request(names);
+      }
+    }
+    const location = new LoggedLocation();
+    location.position = 'pending';
+    const push = new LoggedPush();
+    push.id = 'player-1';
+    const permissions = new LoggedPermissions();
+    const preferences = new FakePreferences();
+
+    startUp({ location, push, permissions, preferences });
+    await expect.poll(() => preferences.snapshot().getPlayerID).toBe('player-1');
+    expect(order).toEqual(['location', 'push id', 'permission notifications']);
+    expect(permissions.prompted).toEqual(['notifications']);
+
+    // The fix that comes late fails: nothing escapes, nothing is written.
+    location.release(new Error('no fix'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preferences.writtenKeys()).toEqual(['getPlayerID']);
+  });
+});

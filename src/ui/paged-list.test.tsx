@@ -1,0 +1,196 @@
+import { IonButton } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Deferred } from '../service/fake-api';
+import { createFakeServices, renderScreen } from '../test/fake-services';
+import { useNav } from './navigation';
+import { PagedList, type PagedListTimings, pullThreshold } from './paged-list';
+
+type Row = string;
+
+const timings: PagedListTimings = {
+  openDelayMs: 1000,
+  loadDelayMs: 1000,
+  refreshDelayMs: 2,
+  returnDelayMs: 1000,
+};
+
+/** Every fetch is held until the test answers it, so answers can come late or out of order. */
+class Pages {
+  readonly asked: number[] = [];
+  readonly held: Array<Deferred<readonly Row[]>> = [];
+  fetch = (pageNumber: number): Promise<readonly Row[]> => {
+    this.asked.push(pageNumber);
+    const deferred = new Deferred<readonly Row[]>();
+    this.held.push(deferred);
+    return deferred.promise;
+  };
+  answer(index: number, rows: readonly Row[]) {
+    this.held[index]!.resolve(rows);
+  }
+}
+
+function ListScreen({ pages }: { pages: Pages }) {
+  const nav = useNav();
+  return (
+    <div className="ion-page" style={{ display: 'flex', flexDirection: 'column' }}>
+      <IonButton onClick={() => nav.push(<DetailScreen />)}>Open detail</IonButton>
+      <PagedList<Row>
+        label="Rows"
+        fetchPage={pages.fetch}
+        timings={timings}
+        renderRow={(row) => <p>{row}</p>}
+      />
+    </div>
+  );
+}
+
+function DetailScreen() {
+  const nav = useNav();
+  return <IonButton onClick={() => nav.pop()}>Close detail</IonButton>;
+}
+
+function scroller(): HTMLElement {
+  const element = document.querySelector<HTMLElement>('.vek-paged-scroll');
+  if (element === null) throw new Error('no list on screen');
+  return element;
+}
+
+/** A mouse drag on the list: down, a move of `dy` pixels (negative is up), and optionally the release. */
+function drag(dy: number): { release: () => void } {
+  const element = scroller();
+  const y = element.getBoundingClientRect().top + 200;
+  element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientY: y }));
+  window.dispatchEvent(new MouseEvent('mousemove', { clientY: y + dy }));
+  return { release: () => window.dispatchEvent(new MouseEvent('mouseup', { clientY: y + dy })) };
+}
+
+const farEnough = 2 * pullThreshold + 20;
+
+async function open(pages = new Pages()) {
+  const services = createFakeServices();
+  const screen = await renderScreen(<ListScreen pages={pages} />, services);
+  return { services, screen, pages };
+}
+
+describe('the paged list', () => {
+  it('fetches page 1 one second after opening and shows the idle footer for an empty page', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(999);
+    expect(pages.asked).toEqual([]);
+    services.clock.advance(1);
+    expect(pages.asked).toEqual([1]);
+    pages.answer(0, []);
+    await expect.element(page.getByText('pull up load')).toBeVisible();
+  });
+
+  it('pulls up to the next page: release text, spinner, then the page replaces the rows', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    pages.answer(0, ['first page row']);
+    await expect.element(page.getByText('first page row')).toBeVisible();
+
+    const pulling = drag(-farEnough);
+    await expect.element(page.getByText('release to load more')).toBeVisible();
+    pulling.release();
+    await expect.element(page.getByLabelText('Loading')).toBeInTheDocument();
+    services.clock.advance(999);
+    expect(pages.asked).toEqual([1]);
+    services.clock.advance(1);
+    expect(pages.asked).toEqual([1, 2]);
+    await expect.element(page.getByText('pull up load')).toBeVisible();
+
+    pages.answer(1, ['second page row']);
+    await expect.element(page.getByText('second page row')).toBeVisible();
+    await expect.element(page.getByText('first page row')).not.toBeInTheDocument();
+  });
+
+  it('does nothing for a short pull', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    pages.answer(0, ['row']);
+    await expect.element(page.getByText('row')).toBeVisible();
+    drag(-20).release();
+    drag(20).release();
+    services.clock.advance(5000);
+    expect(pages.asked).toEqual([1]);
+    await expect.element(page.getByText('pull up load')).toBeVisible();
+  });
+
+  it('never goes below page 1: pulling down on page 1 fetches page 1 again', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    pages.answer(0, ['row']);
+    await expect.element(page.getByText('row')).toBeVisible();
+
+    drag(farEnough).release();
+    await expect.element(page.getByLabelText('Refreshing')).toBeInTheDocument();
+    services.clock.advance(2);
+    expect(pages.asked).toEqual([1, 1]);
+    await expect.element(page.getByLabelText('Refresh completed')).toBeInTheDocument();
+    services.clock.advance(600);
+    await expect.element(page.getByLabelText('Refresh completed')).not.toBeInTheDocument();
+
+    drag(-farEnough).release();
+    services.clock.advance(1000);
+    drag(farEnough).release();
+    services.clock.advance(2);
+    expect(pages.asked).toEqual([1, 1, 2, 1]);
+  });
+
+  it('shows the answer that arrives last, whatever the page number says', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    drag(-farEnough).release();
+    await expect.element(page.getByLabelText('Loading')).toBeInTheDocument();
+    services.clock.advance(1000);
+    expect(pages.asked).toEqual([1, 2]);
+
+    pages.answer(1, ['page two']);
+    await expect.element(page.getByText('page two')).toBeVisible();
+    pages.answer(0, ['page one, late']);
+    await expect.element(page.getByText('page one, late')).toBeVisible();
+    await expect.element(page.getByText('page two')).not.toBeInTheDocument();
+  });
+
+  it('keeps its rows when a fetch fails', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    pages.answer(0, ['kept row']);
+    await expect.element(page.getByText('kept row')).toBeVisible();
+    drag(-farEnough).release();
+    await expect.element(page.getByLabelText('Loading')).toBeInTheDocument();
+    services.clock.advance(1000);
+    pages.held[1]!.reject(new Error('no connection'));
+    await expect.element(page.getByText('pull up load')).toBeVisible();
+    await expect.element(page.getByText('kept row')).toBeVisible();
+  });
+
+  it('refetches its current page a second after coming back from a screen opened over it', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    drag(-farEnough).release();
+    await expect.element(page.getByLabelText('Loading')).toBeInTheDocument();
+    services.clock.advance(1000);
+    expect(pages.asked).toEqual([1, 2]);
+
+    await userEvent.click(page.getByRole('button', { name: 'Open detail' }));
+    await userEvent.click(page.getByRole('button', { name: 'Close detail' }));
+    await expect.element(page.getByRole('button', { name: 'Open detail' })).toBeVisible();
+    services.clock.advance(999);
+    expect(pages.asked).toEqual([1, 2]);
+    services.clock.advance(1);
+    expect(pages.asked).toEqual([1, 2, 2]);
+  });
+
+  it('cancels its waits when it is closed, so nothing is fetched afterwards', async () => {
+    const { services, screen, pages } = await open();
+    services.clock.advance(1000);
+    drag(-farEnough).release();
+    await expect.element(page.getByLabelText('Loading')).toBeInTheDocument();
+    screen.unmount();
+    expect(services.clock.pending).toBe(0);
+    services.clock.advance(5000);
+    expect(pages.asked).toEqual([1]);
+  });
+});
