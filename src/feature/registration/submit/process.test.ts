@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/clock/fake';
+import { FakeApi } from '../../../service/fake-api';
+import { ServiceError } from '../../../service/http';
+import { createFormStore, type FormStore } from '../form-store';
+import { photoKindIds } from '../photo-kinds';
+import { customerVariant } from '../variants';
+import {
+  type DraftAdder,
+  processSaveCustomerForm,
+  processSubmitCustomerForm,
+  type SubmitFailure,
+  saveRefusedSubmission,
+} from './process';
+import { fillForm, givePhotos } from './test-support';
+
+function submitSetup() {
+  const api = new FakeApi();
+  const clock = new FakeClock();
+  const seen: string[] = [];
+  const failures: SubmitFailure[] = [];
+  const ctx = {
+    api,
+    clock,
+    alive: () => true,
+    ui: {
+      showWaiting: () => seen.push('waiting'),
+      showSuccess: () => seen.push('success'),
+      showFailure: (failure: SubmitFailure) => failures.push(failure),
+      openNewHome: () => seen.push('home'),
+    },
+  };
+  return { api, clock, seen, failures, ctx };
+}
+
+const body = '{"CustName":"Toko Maju","BrandName":"Maju Jaya"}';
+
+describe('processSubmitCustomerForm', () => {
+  it('after a 200 shows the waiting dialog and the success alert, and the new home 2 seconds later', async () => {
+    const { api, clock, seen, ctx } = submitSetup();
+    expect(await processSubmitCustomerForm(ctx, body)).toBe('accepted');
+    expect(api.stub.submitRegistration.calls).toEqual([[body]]);
+    expect(seen).toEqual(['waiting', 'success']);
+    clock.advance(1999);
+    expect(seen).toEqual(['waiting', 'success']);
+    clock.advance(1);
+    expect(seen).toEqual(['waiting', 'success', 'home']);
+  });
+
+  it.each<[string, () => unknown, SubmitFailure]>([
+    [
+      'a refusal',
+      () => ({ status: 500, body: 'Internal error' }),
+      { status: '500', body: 'Internal error', retained: body },
+    ],
+    [
+      'no answer',
+      () => {
+        throw new ServiceError(
+          'connection',
+          { method: 'POST', path: 'VEKCustTables' },
+          'POST VEKCustTables: no connection',
+        );
+      },
+      { status: 'no connection', body: 'POST VEKCustTables: no connection', retained: body },
+    ],
+  ])('after %s shows the failure dialog with the posted text kept', async (_case, answer, failure) => {
+    const { api, clock, seen, failures, ctx } = submitSetup();
+    api.stub.submitRegistration.respond(() => answer() as { status: number; body: string });
+    await processSubmitCustomerForm(ctx, body);
+    expect(failures).toEqual([failure]);
+    clock.advance(5000);
+    expect(seen).toEqual([]);
+  });
+});
+
+class MemoryDrafts implements DraftAdder {
+  readonly records: Record<string, unknown>[] = [];
+  async add(record: Record<string, unknown>): Promise<number> {
+    this.records.push(record);
+    return this.records.length;
+  }
+}
+
+function saveSetup(prepare: (store: FormStore) => void) {
+  const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
+  prepare(store);
+  const drafts = new MemoryDrafts();
+  const errors: string[] = [];
+  let opened = 0;
+  const run = () =>
+    processSaveCustomerForm({
+      store,
+      userId: 7,
+      drafts: async () => drafts,
+      showError: (message) => errors.push(message),
+      openDraftList: () => {
+        opened++;
+      },
+      alive: () => true,
+    });
+  return { drafts, errors, run, opened: () => opened };
+}
+
+describe('processSaveCustomerForm', () => {
+  it('keeps the 36-key draft record with local paths, "null" for absent photos, and opens the draft list', async () => {
+    const { drafts, errors, run, opened } = saveSetup((store) => {
+      fillForm(store);
+      givePhotos(store, ['ktp', 'npwp', 'siup', 'front']);
+      store.prefillContent({ fields: { CustName: '' } });
+    });
+    expect(await run()).toBe('saved');
+    expect(errors).toEqual([]);
+    expect(opened()).toBe(1);
+    const [record] = drafts.records;
+    expect(Object.keys(record ?? {})).toHaveLength(36);
+    expect(record).toMatchObject({
+      CustName: '',
+      FotoKTP: '/ext/Pictures/ktp.jpg',
+      FotoGedung1: '/ext/Pictures/front.jpg',
+      FotoGedung2: 'null',
+      FotoGedung3: 'null',
+      CreatedBy: '7',
+      Long: ' 106.8',
+    });
+    expect(record).not.toHaveProperty('FotoCompetitorTop');
+    expect(record).toMatchObject({
+      CompanyAddresses: [{ ZipCode: '12910' }],
+      DeliveryAddresses: [{ ZipCode: '12950' }, { ZipCode: 0 }],
+    });
+  });
+
+  it.each<[string, (store: FormStore) => void, string]>([
+    [
+      'a choice and the NIB photo',
+      (store) => {
+        fillForm(store);
+        store.prefillContent({ choices: { currency: null } });
+        givePhotos(store, ['ktp', 'npwp']);
+      },
+      'Please select Currency\nPlease take NIB Photo !!',
+    ],
+    ['everything', () => undefined, ''],
+    [
+      'a company ZIP Code the record cannot carry',
+      (store) => {
+        fillForm(store);
+        givePhotos(store, photoKindIds);
+        store.prefillContent({ fields: { 'CompanyAddress.ZipCode': '12.5' } });
+      },
+      'Company Address ZIP Code: Please enter numbers only!',
+    ],
+  ])('without %s it names what is missing and stores nothing', async (_case, prepare, message) => {
+    const { drafts, errors, run, opened } = saveSetup(prepare);
+    expect(await run()).toBe('missing');
+    if (message !== '') expect(errors).toEqual([message]);
+    else expect(errors[0]?.split('\n')).toHaveLength(15);
+    expect(drafts.records).toEqual([]);
+    expect(opened()).toBe(0);
+  });
+
+  it('tells the user when the phone could not keep the draft, and opens nothing', async () => {
+    const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
+    fillForm(store);
+    givePhotos(store, photoKindIds);
+    const seen: string[] = [];
+    const outcome = await processSaveCustomerForm({
+      store,
+      userId: 7,
+      drafts: async () => ({ add: () => Promise.reject(new Error('disk full')) }),
+      showError: (message) => seen.push(message),
+      openDraftList: () => seen.push('opened'),
+      alive: () => true,
+    });
+    expect(outcome).toBe('failed');
+    expect(seen).toEqual(['The draft could not be saved on the phone']);
+  });
+});
+
+describe('"Save VEK"', () => {
+  it('keeps exactly the refused text, decoded, as one new draft', async () => {
+    const drafts = new MemoryDrafts();
+    const posted = '{"CustName":"A","FotoCompetitorTop":"","CompanyAddresses":[{"ZipCode":0}]}';
+    await saveRefusedSubmission(drafts, posted);
+    expect(drafts.records).toHaveLength(1);
+    expect(JSON.stringify(drafts.records[0])).toBe(posted);
+  });
+});
