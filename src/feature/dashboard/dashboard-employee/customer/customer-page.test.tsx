@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { FakePreferences } from '../../../../platform/preferences/fake';
+import type { ReferenceList } from '../../../../service/api';
+import { createFakeServices, type FakeServices, renderScreen } from '../../../../test/fake-services';
+import { choiceLists } from '../../../registration/choice-lists';
+import {
+  choice,
+  choiceOf,
+  noPosition,
+  optionLabels,
+  pressSubmitThen,
+  section,
+  signedIn,
+  uploadedNames,
+} from '../../../registration/ui/test-steps';
+import { CustomerPage } from './customer-page';
+import type { CustomerPageProps } from './customer-props';
+
+function open(props: CustomerPageProps = signedIn, services: FakeServices = createFakeServices()) {
+  renderScreen(<CustomerPage {...props} />, services);
+  return services;
+}
+
+const entries = (field: string, ...values: string[]): ReferenceList => values.map((v) => ({ [field]: v }));
+
+describe('the customer form opening', () => {
+  it('shows the title bar with the user name and the form in its order', async () => {
+    open();
+    await expect.element(page.getByText('VEK Form', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
+    const headings = [...document.querySelectorAll('.vek-form-heading')].map((h) => h.textContent);
+    expect(headings).toEqual([
+      'Customer Form',
+      'Company Address',
+      'TAX Address',
+      'Delivery Address',
+      'Delivery Address 2',
+      'Signature Form',
+    ]);
+    await expect.element(page.getByRole('button', { name: 'Draft' })).toBeVisible();
+  });
+
+  it('applies each list when its own answer comes, in any order; a failed list offers nothing', async () => {
+    const services = createFakeServices();
+    const { api } = services;
+    const segments = api.stub.custSegments.hold();
+    const classes = api.stub.custClasses.hold();
+    const categories = api.stub.axCategory1.hold();
+    api.stub.currencies.respond(() => {
+      throw new Error('no connection');
+    });
+    open(signedIn, services);
+    await expect.poll(() => api.calls.length).toBe(11);
+    expect(api.calls.map((c) => c.method)).toEqual([
+      'custSegments',
+      'custCategory',
+      'custClasses',
+      'priceGroups',
+      'companyChains',
+      'currencies',
+      'businessUnits',
+      'salesOffices',
+      'axCategory1',
+      'paymentModes',
+      'axRegional',
+    ]);
+    expect(api.stub.priceGroups.calls).toEqual([['JKT', 'BU1']]);
+
+    categories.resolve([{ name: 'Retail' }, { id: 2 }]);
+    await expect.poll(() => optionLabels(choice('Category 1'))).toEqual(['Retail', 'loading..']);
+    expect(optionLabels(choice('Class'))).toEqual([]);
+    classes.resolve(entries('CLASS', 'A', 'B'));
+    await expect.poll(() => optionLabels(choice('Class'))).toEqual(['A', 'B']);
+    segments.resolve(entries('SEGMENTID', 'Retail', 'Hotels'));
+    await expect.poll(() => optionLabels(choice('Distribution Channels'))).toEqual(['Retail', 'Hotels']);
+    expect(optionLabels(choice('Currency'))).toEqual([]);
+    // The entry without a value cannot be chosen.
+    expect(choice('Category 1').element().querySelector('option:last-child')?.hasAttribute('disabled')).toBe(
+      true,
+    );
+  });
+
+  it('every drop-down starts on its hint, with nothing chosen', async () => {
+    open();
+    for (const def of choiceLists) {
+      await expect.element(choiceOf(def.id)).toHaveDisplayValue(def.hint);
+    }
+  });
+});
+
+describe('the segment cascade', () => {
+  it('offers, in server order, the sub-segments of the chosen channel; another channel clears the choice', async () => {
+    const services = createFakeServices();
+    const { api } = services;
+    api.stub.custSegments.respond(() => entries('SEGMENTID', 'A', 'B'));
+    // 40 sub-segments, of which three belong to A; X belongs to both channels.
+    const all = Array.from({ length: 37 }, (_, i) => ({ SEGMENTID: `S${i}`, SUBSEGMENTID: `Z${i}` }));
+    all.splice(5, 0, { SEGMENTID: 'A', SUBSEGMENTID: 'X' });
+    all.splice(20, 0, { SEGMENTID: 'A', SUBSEGMENTID: 'Y' });
+    all.splice(30, 0, { SEGMENTID: 'A', SUBSEGMENTID: 'W' });
+    all.push({ SEGMENTID: 'B', SUBSEGMENTID: 'X' });
+    api.stub.custSubSegments.respond(() => all.slice(0, 40).concat(all.slice(40)));
+    open(signedIn, services);
+
+    const channels = choice('Distribution Channels');
+    const subs = choice('Channel Segmentation');
+    await expect.poll(() => optionLabels(channels)).toEqual(['A', 'B']);
+    await userEvent.selectOptions(channels, 'A');
+    await expect.poll(() => optionLabels(subs)).toEqual(['X', 'Y', 'W']);
+    await userEvent.selectOptions(subs, 'X');
+    await expect.element(subs).toHaveDisplayValue('X');
+
+    await userEvent.selectOptions(channels, 'B');
+    await expect.poll(() => optionLabels(subs)).toEqual(['X']);
+    await expect.element(subs).toHaveDisplayValue('Select Channel Segmentation');
+  });
+
+  it('discards the sub-segments of a channel that is no longer chosen', async () => {
+    const services = createFakeServices();
+    const { api } = services;
+    api.stub.custSegments.respond(() => entries('SEGMENTID', 'A', 'B'));
+    const list = [
+      { SEGMENTID: 'A', SUBSEGMENTID: 'of A' },
+      { SEGMENTID: 'B', SUBSEGMENTID: 'of B' },
+    ];
+    const forA = api.stub.custSubSegments.hold();
+    open(signedIn, services);
+    const channels = choice('Distribution Channels');
+    await expect.poll(() => optionLabels(channels)).toEqual(['A', 'B']);
+    await userEvent.selectOptions(channels, 'A');
+    await userEvent.selectOptions(channels, 'B');
+    await expect.poll(() => optionLabels(choice('Channel Segmentation'))).toEqual(['of B']);
+    forA.resolve(list);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(optionLabels(choice('Channel Segmentation'))).toEqual(['of B']);
+  });
+});
+
+describe('typing into the masked fields', () => {
+  it('KTP: 15 digits are too few, the 16th completes it, a 17th cannot be typed, letters never', async () => {
+    open();
+    const ktp = section('Customer Form').getByPlaceholder('KTP', { exact: true });
+    await userEvent.type(ktp, '31a74b01234567c8');
+    await expect.element(ktp).toHaveValue('317401234567');
+    await userEvent.type(ktp, '901');
+    await expect.element(ktp).toHaveValue('317401234567901');
+    await expect.element(page.getByText('KTP number less than 16 digits!!')).toBeVisible();
+    await userEvent.type(ktp, '27');
+    await expect.element(ktp).toHaveValue('3174012345679012');
+    await expect.element(page.getByText('KTP number less than 16 digits!!')).not.toBeInTheDocument();
+  });
+
+  it('NPWP: digits only, never a 17th', async () => {
+    open();
+    const npwp = section('Customer Form').getByPlaceholder('NPWP');
+    await userEvent.type(npwp, 'x0123456789012345');
+    await expect.element(npwp).toHaveValue('012345678901234');
+    await expect.element(page.getByText('NPWP number less than 16 digits!!')).toBeVisible();
+    await userEvent.type(npwp, '56');
+    await expect.element(npwp).toHaveValue('0123456789012345');
+    await expect.element(page.getByText('NPWP number less than 16 digits!!')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, string, string | null]>([
+    ['12a', '12a', 'Please enter numbers only!'],
+    ['12.5', '12.5', 'Please enter numbers only!'],
+    ['an empty field', '', 'Please enter Company ZIP Code!!'],
+    ['04110', '04110', null],
+  ])('a company ZIP Code of %s', async (_case, text, message) => {
+    open();
+    const zip = section('Company Address').getByPlaceholder('ZIP Code');
+    await userEvent.fill(zip, text);
+    const shown = zip.element().closest('.vek-form-control')?.querySelector('.vek-field-message');
+    await expect
+      .poll(
+        () =>
+          shown?.textContent ??
+          zip.element().closest('.vek-form-control')?.querySelector('.vek-field-message')?.textContent ??
+          null,
+      )
+      .toBe(message);
+  });
+});
+
+describe('pre-filling', () => {
+  it('fills the company and first delivery addresses and the position from the cached position', async () => {
+    const services = createFakeServices({
+      preferences: new FakePreferences({
+        getLongitude: '106.8272',
+        getLatitude: '-6.1751',
+        getAddressDetail: 'Jl. Medan Merdeka 1, Gambir, Jakarta Pusat',
+      }),
+    });
+    open(signedIn, services);
+    for (const name of ['Company Address', 'Delivery Address']) {
+      await expect.element(section(name).getByPlaceholder('Street Name')).toHaveValue('Jl. Medan Merdeka 1');
+      await expect.element(section(name).getByPlaceholder('Kelurahan')).toHaveValue('Gambir');
+      await expect.element(section(name).getByPlaceholder('City')).toHaveValue('Jakarta Pusat');
+      await expect.element(section(name).getByPlaceholder('ZIP Code')).toHaveValue('10110');
+      await expect.element(section(name).getByPlaceholder('Name')).toHaveValue('');
+    }
+    await expect.element(section('Delivery Address 2').getByPlaceholder('Street Name')).toHaveValue('');
+    await expect.element(section('TAX Address').getByPlaceholder('Street Name')).toHaveValue('');
+    await expect.element(page.getByLabelText('Longitude', { exact: true })).toHaveValue('106.8272');
+    await expect.element(page.getByLabelText('Latitude', { exact: true })).toHaveValue('-6.1751');
+    await expect.element(page.getByText('Longitude : 106.8272')).toBeVisible();
+    await userEvent.click(page.getByText('Latitude : -6.1751'));
+    await expect.element(page.getByText('Jl. Medan Merdeka 1, Gambir, Jakarta Pusat')).toBeInTheDocument();
+  });
+
+  it('without a cached position every address and position field starts empty, without error', async () => {
+    open(noPosition);
+    await expect.element(page.getByText('Longitude : ', { exact: true })).toBeVisible();
+    for (const name of ['Company Address', 'Delivery Address']) {
+      await expect.element(section(name).getByPlaceholder('Street Name')).toHaveValue('');
+      await expect.element(section(name).getByPlaceholder('ZIP Code')).toHaveValue('');
+    }
+    await expect.element(page.getByLabelText('Longitude', { exact: true })).toHaveValue('');
+    expect(document.querySelectorAll('.vek-field-message')).toHaveLength(0);
+  });
+});
+
+describe('pressing Submit on an empty form', () => {
+  it("shows every field's and every drop-down's message and uploads nothing", async () => {
+    const services = open(noPosition);
+    await pressSubmitThen('Submit');
+    await expect.element(page.getByText('Please enter Customer Name', { exact: true })).toBeVisible();
+    const messages = [...document.querySelectorAll('.vek-field-message')].map((m) => m.textContent);
+    // 26 text fields carry a check on the customer form, and every one of the twelve drop-downs.
+    expect(messages).toHaveLength(38);
+    for (const def of choiceLists) expect(messages).toContain(def.message);
+    expect(messages).toEqual(
+      expect.arrayContaining([
+        'Please enter KTP!!',
+        'Please enter NPWP!!',
+        'Please enter Company ZIP Code!!',
+        'Please enter Delivery Country!!',
+        'Please enter TAX Street Name!!',
+      ]),
+    );
+    expect(uploadedNames(services.api)).toEqual([]);
+    expect(services.api.stub.submitRegistration.calls).toEqual([]);
+  });
+});
+
+describe('the preview', () => {
+  it('shows null for every choice not made and "Empty" for the six attachments', async () => {
+    open();
+    await userEvent.type(section('Customer Form').getByPlaceholder('Customer Name'), 'Toko Maju');
+    await userEvent.click(page.getByRole('button', { name: 'Preview' }));
+    const dialog = page.getByRole('dialog', { name: 'Preview' });
+    await expect.element(dialog).toBeVisible();
+    const rows = (name: string) =>
+      [
+        ...dialog
+          .getByRole('region', { name: `Preview ${name}` })
+          .element()
+          .querySelectorAll('.vek-preview-row'),
+      ].map((row) => [row.children[0]?.textContent, row.children[1]?.textContent]);
+    expect(rows('Customer Form').slice(0, 12)).toEqual([
+      ['Customer Name', 'Toko Maju'],
+      ['Brand Name', ''],
+      ['Sales Office', 'null'],
+      ['Category 1', 'null'],
+      ['Category 2', 'null'],
+      ['AX Regional', 'null'],
+      ['Distribution Channel', 'null'],
+      ['Channel Segmentation', 'null'],
+      ['Class', 'null'],
+      ['Company Status', 'null'],
+      ['Price Group', 'null'],
+      ['Payment Mode', 'null'],
+    ]);
+    expect(rows('Company Address')[1]).toEqual(['Street Name', 'Jl. Medan Merdeka 1']);
+    expect(rows('Attachment')).toEqual([
+      ['KTP', 'Empty'],
+      ['NPWP', 'Empty'],
+      ['NIB', 'Empty'],
+      ['SPPKP', 'Empty'],
+      ['Front View', 'Empty'],
+      ['Inside View', 'Empty'],
+    ]);
+    await userEvent.click(page.getByText('Customer Form').first(), { position: { x: 1, y: 1 } });
+  });
+});

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { JsonObject } from '../../../../model/json';
+import { Status } from '../../../../model/status';
+import type { TrailStep } from '../../../../service/api';
+import { ServiceError } from '../../../../service/http';
+import { createFakeServices, renderScreen } from '../../../../test/fake-services';
+import { stubPictureFetch } from '../../../../ui/detail-rows.testing';
+import { StatusDetailPage } from './status-detail';
+
+const record: JsonObject = {
+  id: 42,
+  CustName: 'Toko Sinar Jaya',
+  BrandName: 'Sinar',
+  Category: 'Retail',
+  Category1: 'Modern Trade',
+  SalesOffice: 'JKT01',
+  Lat: '-6.2251',
+  Long: ' 106.8012',
+  FotoKTP: 'ktp 1.jpg',
+  FotoGedung3: 'sppkp.jpg',
+  Approval1Signature: '',
+  Approval2Signature: null,
+  Remark: 'Please fix the KTP photo',
+  Status: 'Rejected',
+  CompanyAddresses: {
+    Name: 'PT Sinar',
+    StreetName: 'Jl. Sabang 31',
+    Kelurahan: 'Kebon Sirih',
+    ZipCode: 10340,
+  },
+  TaxAddresses: { Name: 'PT Sinar Pajak' },
+  DeliveryAddresses: { Name: 'Gudang' },
+};
+
+function rowValue(label: string, section?: string) {
+  const scope = section ? page.getByRole('region', { name: section }) : page;
+  return scope.getByText(label === '' ? '' : `${label} : `, { exact: true }).element().nextElementSibling
+    ?.textContent;
+}
+
+async function open(json: JsonObject | Error, trail: TrailStep[] = []) {
+  const services = createFakeServices();
+  services.api.stub.getStatus.respond(() =>
+    json instanceof Error ? Promise.reject(json) : Status.fromJson(json),
+  );
+  services.api.stub.approvalTrail.respond(() => trail);
+  await renderScreen(
+    <StatusDetailPage id={42} userId="11" salesOffice="JKT01" businessUnit="FOOD" userName="sales01" />,
+    services,
+  );
+  await expect.element(page.getByText('Status Detail')).toBeVisible();
+  return services;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('status detail', () => {
+  it.each<[string | null, boolean]>([
+    ['Rejected', true],
+    ['rejected', false],
+    ['Rejected ', false],
+    [' Rejected', false],
+    ['Waiting Approval 1', false],
+    [null, false],
+  ])('state %j shows the pencil: %s', async (state, shown) => {
+    stubPictureFetch([]);
+    await open({ ...record, Status: state });
+    await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+    if (shown) await expect.element(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+    else await expect.element(page.getByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+  });
+
+  it('asks for the record and the trail by the registration id and shows every row, absent values as empty text', async () => {
+    stubPictureFetch([]);
+    const services = await open(record);
+    await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+    expect(services.api.stub.getStatus.calls).toEqual([[42]]);
+    expect(services.api.stub.approvalTrail.calls).toEqual([[42]]);
+
+    expect(rowValue('Category 1')).toBe('Modern Trade');
+    expect(rowValue('Category 2')).toBe('Retail');
+    expect(rowValue('Website')).toBe('');
+    expect(rowValue('Longitude')).toBe(' 106.8012');
+    expect(rowValue('ZIP Code', 'Company Address')).toBe('10340');
+    expect(rowValue('Village', 'Company Address')).toBe('Kebon Sirih');
+    expect(rowValue('ZIP Code', 'Delivery Address')).toBe('');
+    expect(rowValue('Street Name', 'TAX Address')).toBe('');
+    await expect.element(page.getByText('Please fix the KTP photo')).toBeVisible();
+  });
+
+  it('keeps every row empty and shows no pencil when the record cannot be read', async () => {
+    stubPictureFetch([]);
+    await open(new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/42' }, 'not an object'));
+    await expect.element(page.getByText('Customer Name : ')).toBeVisible();
+    expect(rowValue('Customer Name')).toBe('');
+    await expect.element(page.getByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+  });
+
+  it('fetches each stored picture through the file address, shows placeholders for the others, and opens a picture in a dialog', async () => {
+    const asked = stubPictureFetch(['ktp 1.jpg']);
+    await open(record);
+    const ktp = page.getByRole('img', { name: 'Foto KTP' });
+    await expect.element(ktp).toBeVisible();
+    expect(ktp.element().tagName).toBe('CANVAS');
+    // Decoded at 300 by 400, whatever the stored size.
+    expect(ktp.element()).toHaveAttribute('width', '300');
+    expect(ktp.element()).toHaveAttribute('height', '400');
+    await expect
+      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
+      .toHaveTextContent('Picture not available');
+    for (const signature of ['Approval 1 Signature', 'Approval 2 Signature', 'Approval 3 Signature']) {
+      await expect.element(page.getByRole('img', { name: signature })).toHaveTextContent('No picture');
+    }
+    expect(asked).toContain('http://fake.test/api/Files/GetFiles?fileName=ktp%201.jpg');
+    expect(asked).toHaveLength(2);
+
+    await userEvent.click(ktp);
+    const dialog = page.getByRole('dialog', { name: 'Foto KTP' });
+    await expect.element(dialog.getByRole('img', { name: 'Foto KTP' })).toBeVisible();
+  });
+
+  it('opens the trail dialog from the state, one card per step in the order of the answer', async () => {
+    stubPictureFetch([]);
+    await open(record, [
+      { Level: 'approver1', Status: 'Approved' },
+      { Level: 'approver2', Status: 'Rejected' },
+      { Level: null, Status: null },
+    ]);
+    await userEvent.click(page.getByRole('button', { name: 'Rejected', exact: true }));
+    const dialog = page.getByRole('dialog', { name: 'Status Approval Detail' });
+    await expect.element(dialog.getByText('Status Approval Detail')).toBeVisible();
+    const cards = dialog
+      .getByRole('listitem')
+      .elements()
+      .map((card) => card.textContent);
+    expect(cards).toEqual([
+      'Name : approver1\nStatus: Approved',
+      'Name : approver2\nStatus: Rejected',
+      'Name : \nStatus: ',
+    ]);
+    expect(dialog.getByRole('list').element().getBoundingClientRect().height).toBe(450);
+  });
+
+  it('shows an empty trail when the trail request fails', async () => {
+    stubPictureFetch([]);
+    const services = createFakeServices();
+    services.api.stub.getStatus.respond(() => Status.fromJson(record));
+    services.api.stub.approvalTrail.respond(() => Promise.reject(new Error('no connection')));
+    await renderScreen(
+      <StatusDetailPage id={42} userId="11" salesOffice="" businessUnit="" userName="" />,
+      services,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'Rejected', exact: true }));
+    const dialog = page.getByRole('dialog', { name: 'Status Approval Detail' });
+    await expect.element(dialog.getByRole('list')).toBeInTheDocument();
+    expect(dialog.getByRole('listitem').elements()).toHaveLength(0);
+  });
+});

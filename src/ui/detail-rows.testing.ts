@@ -1,0 +1,33 @@
+import { vi } from 'vitest';
+
+/** A small PNG, drawn in the browser, as the file address would answer it. */
+async function png(): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 30;
+  canvas.height = 40;
+  const context = canvas.getContext('2d');
+  if (context) {
+    context.fillStyle = '#1565c0';
+    context.fillRect(0, 0, 30, 40);
+  }
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no png'))), 'image/png'),
+  );
+}
+
+/**
+ * Answers picture fetches: a PNG for stored names in `available`, status 404 for the others. Answers
+ * the addresses asked for, in order.
+ */
+export function stubPictureFetch(available: readonly string[]): string[] {
+  const asked: string[] = [];
+  const image = png();
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    asked.push(url);
+    const name = new URL(url).searchParams.get('fileName') ?? '';
+    if (!available.includes(name)) return new Response('', { status: 404 });
+    return new Response(await image, { status: 200, headers: { 'content-type': 'image/png' } });
+  });
+  return asked;
+}
