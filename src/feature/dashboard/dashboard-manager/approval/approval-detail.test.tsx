@@ -1,0 +1,602 @@
+import { IonButton } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { Settings } from '../../../../main/settings';
+import { Approval } from '../../../../model/approval';
+import type { JsonObject } from '../../../../model/json';
+import { FakePreferences } from '../../../../platform/preferences/fake';
+import { type CreditLimitRange, createVekApi, type TrailStep } from '../../../../service/api';
+import { FakeApi } from '../../../../service/fake-api';
+import { ServiceError } from '../../../../service/http';
+import { createFakeServices, renderScreen } from '../../../../test/fake-services';
+import { useNav } from '../../../../ui/navigation';
+import { ApprovalDetailPage, noRangeKnown } from './approval-detail';
+
+const bounds: CreditLimitRange = { min: 1_000_000, max: 5_000_000 };
+const inlineMessage = 'Credit limit must be between 1.000.000 and 5.000.000';
+
+const record: JsonObject = {
+  id: 7,
+  CustName: 'Toko Sinar Jaya',
+  BrandName: 'Sinar Jaya',
+  Segment: 'Restaurants',
+  SubSegment: 'Warung Makan',
+  Remark: 'Checked by level 1',
+  Status: 'Waiting Approval 2',
+  Salesman: 'Budi Santoso',
+  PaymentTerm: null,
+  CreditLimit: '9,999,999',
+  CompanyAddresses: { Name: 'PT Sinar', StreetName: 'Jl. Sabang 31', ZipCode: 10340 },
+  TaxAddresses: { Name: 'PT Sinar Pajak', StreetName: 'Jl. Pajak 1' },
+  DeliveryAddresses: { Name: 'Gudang', StreetName: 'Jl. Gudang 2', ZipCode: 10341 },
+};
+
+interface Setup {
+  role?: '1' | '2';
+  editFlag?: number;
+  record?: JsonObject;
+  terms?: string[] | null;
+  range?: CreditLimitRange | null;
+  trail?: TrailStep[];
+}
+
+/** The queue's part: "DETAILS" pushes the decision screen. */
+function QueueStub({ managerRole }: { managerRole: string }) {
+  const nav = useNav();
+  return (
+    <div>
+      <h1>Queue</h1>
+      <IonButton
+        onClick={() => nav.push(<ApprovalDetailPage id={7} role={managerRole} username="approver2" />)}
+      >
+        DETAILS
+      </IonButton>
+    </div>
+  );
+}
+
+async function openScreen(setup: Setup = {}) {
+  const role = setup.role ?? '1';
+  const api = new FakeApi();
+  api.stub.getApproval.respond(() => Approval.fromJson({ ...record, ...setup.record }));
+  api.stub.paymentTerms.respond(() => (setup.terms === undefined ? ['COD', 'N14', 'N30'] : setup.terms));
+  api.stub.creditLimitRange.respond(() => (setup.range === undefined ? bounds : setup.range));
+  api.stub.approvalTrail.respond(() => setup.trail ?? []);
+  api.stub.uploadBytes.respond(() => 'stored-signature-1.jpg');
+  const preferences = new FakePreferences({
+    iduser: 4,
+    editApproval: setup.editFlag ?? 1,
+    username: 'approver2',
+  });
+  const services = createFakeServices({ api, preferences });
+  const screen = await renderScreen(<QueueStub managerRole={role} />, services);
+  await screen.getByText('DETAILS').click();
+  await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+  return { api, preferences, services, screen };
+}
+
+const creditField = () => page.getByLabelText('Credit Limit');
+const termChoice = () => page.getByRole('combobox', { name: 'Payment Term' });
+const approveButton = () => page.getByRole('button', { name: 'Approve', exact: true });
+const rejectButton = () => page.getByRole('button', { name: 'Reject', exact: true });
+const dialog = () => page.getByRole('dialog');
+
+async function typeCredit(text: string) {
+  await userEvent.type(creditField(), text);
+}
+
+async function termsLoaded() {
+  await expect.element(termChoice()).toBeVisible();
+}
+
+/** Draws a stroke on the pad the way a finger would. */
+function drawSignature() {
+  const canvas = document.querySelector('canvas[aria-label="Approval Signature"]');
+  if (!(canvas instanceof HTMLCanvasElement)) throw new Error('no signature pad');
+  const box = canvas.getBoundingClientRect();
+  const at = (type: string, x: number, y: number, buttons: number) =>
+    new PointerEvent(type, {
+      clientX: box.left + x,
+      clientY: box.top + y,
+      buttons,
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+      bubbles: true,
+      cancelable: true,
+    });
+  canvas.dispatchEvent(at('pointerdown', 30, 40, 1));
+  for (let i = 1; i <= 8; i += 1) canvas.dispatchEvent(at('pointermove', 30 + i * 20, 40 + i * 12, 1));
+  canvas.dispatchEvent(at('pointerup', 190, 136, 0));
+}
+
+async function newHomeShown() {
+  await expect.element(page.getByText('Approval Detail')).not.toBeInTheDocument();
+  await expect.element(page.getByText('Queue')).not.toBeInTheDocument();
+  await expect.element(page.getByText('Pending Approval')).toBeVisible();
+}
+
+async function errorShown(text: string) {
+  await expect.element(dialog()).toHaveTextContent('Error');
+  await expect.element(dialog()).toHaveTextContent(text);
+}
+
+async function closeDialog() {
+  await dialog().getByRole('button', { name: 'Okay' }).click();
+  await expect.element(dialog()).not.toBeInTheDocument();
+}
+
+describe('opening', () => {
+  it('asks for the record, the trail and the preferences at once, then the range and terms of its segment', async () => {
+    const api = new FakeApi();
+    const held = api.stub.getApproval.hold();
+    api.stub.approvalTrail.hold();
+    const services = createFakeServices({
+      api,
+      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
+    });
+    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
+    await screen.getByText('DETAILS').click();
+    await expect.poll(() => api.calls.map((c) => c.method)).toEqual(['getApproval', 'approvalTrail']);
+    expect(api.stub.getApproval.calls).toEqual([[7]]);
+    expect(api.stub.approvalTrail.calls).toEqual([[7]]);
+
+    held.resolve(Approval.fromJson({ ...record, Segment: 'Modern Trade' }));
+    await expect.poll(() => api.stub.paymentTerms.calls).toEqual([['Modern Trade']]);
+    expect(api.stub.creditLimitRange.calls).toEqual([['Modern Trade']]);
+  });
+
+  it('shows the record rows, the three addresses, the earlier remark and the creator', async () => {
+    await openScreen();
+    for (const text of [
+      'Sinar Jaya',
+      'Warung Makan',
+      'Jl. Sabang 31',
+      '10340',
+      'PT Sinar Pajak',
+      'Jl. Gudang 2',
+      'Checked by level 1',
+      'Budi Santoso',
+    ]) {
+      await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    // The record's own credit limit neither shows nor fills the field.
+    await expect.element(page.getByText('9,999,999')).not.toBeInTheDocument();
+    await expect.element(creditField()).toHaveValue('');
+  });
+
+  it.each([
+    ['Hotels', 'CreditLimits/BySegment/Hotels'],
+    ['hotels', 'CreditLimits/BySegment/All'],
+    ['Restaurants', 'CreditLimits/BySegment/All'],
+    ['', 'CreditLimits/BySegment/All'],
+  ])('segment %j asks for %s without authorization', async (segment, path) => {
+    const settings: Settings = {
+      baseUrl: 'http://vek.test/api/',
+      serviceUsername: 'svc',
+      servicePassword: 'pw',
+      pushAppId: '5f0c7a1e-3b2d-4c8e-9a61-2d4b7e9f1c03',
+      storePageUrl: 'https://play.google.com/store/apps/details?id=id.zorv.zorv_app',
+    };
+    const seen: Array<{ url: string; authorized: boolean }> = [];
+    const json = (body: unknown) =>
+      new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+    // The real client behind the fake, so that the request itself can be seen.
+    const client = createVekApi(settings, async (input, init) => {
+      const request = new Request(input, init);
+      seen.push({ url: request.url, authorized: request.headers.has('authorization') });
+      return json([{ Min: 1000000, Max: 5000000 }]);
+    });
+    const api = new FakeApi();
+    api.stub.getApproval.respond(() => Approval.fromJson({ ...record, Segment: segment }));
+    api.stub.creditLimitRange.respond((s) => client.creditLimitRange(s));
+    const services = createFakeServices({
+      api,
+      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
+    });
+    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
+    await screen.getByText('DETAILS').click();
+    await expect.poll(() => seen).toEqual([{ url: `http://vek.test/api/${path}`, authorized: false }]);
+  });
+
+  it('an answer that arrives after the screen was left is dropped', async () => {
+    const api = new FakeApi();
+    const held = api.stub.getApproval.hold();
+    const services = createFakeServices({
+      api,
+      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
+    });
+    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
+    await screen.getByText('DETAILS').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByText('Queue')).toBeVisible();
+    held.resolve(Approval.fromJson(record));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(api.stub.paymentTerms.calls).toEqual([]);
+    expect(api.stub.creditLimitRange.calls).toEqual([]);
+  });
+});
+
+describe('payment term', () => {
+  it.each([
+    ["the record's term", 'N30', ['COD', 'N14', 'N30'], 'N30'],
+    ['the first term', null, ['COD', 'N14', 'N30'], 'COD'],
+  ] as const)('selects %s', async (_, recordTerm, terms, chosen) => {
+    const { api } = await openScreen({ record: { PaymentTerm: recordTerm }, terms: [...terms] });
+    await expect.element(termChoice()).toHaveValue(chosen);
+    await approveButton().click();
+    await expect.poll(() => api.stub.approve.calls[0]?.[0].paymentId).toBe(chosen);
+  });
+
+  it.each([
+    ['no term anywhere', null, null, ''],
+    ['terms refused, the record has one', 'N45', null, 'N45'],
+    ['an empty list', null, [], ''],
+  ] as const)('%s: the circle stays and Approve sends "%s"', async (_, recordTerm, terms, sent) => {
+    const { api } = await openScreen({
+      record: { PaymentTerm: recordTerm },
+      terms: terms === null ? null : [...terms],
+    });
+    await expect.poll(() => api.stub.paymentTerms.calls.length).toBe(1);
+    await expect.element(page.getByRole('status', { name: 'Payment Term' })).toBeVisible();
+    await expect.element(termChoice()).not.toBeInTheDocument();
+    await approveButton().click();
+    await expect.poll(() => api.stub.approve.calls[0]?.[0].paymentId).toBe(sent);
+  });
+
+  it('a record without segment asks for no terms', async () => {
+    const { api } = await openScreen({ record: { Segment: null } });
+    await expect.poll(() => api.stub.creditLimitRange.calls).toEqual([['']]);
+    expect(api.stub.paymentTerms.calls).toEqual([]);
+  });
+
+  it('the choice is sent as the payment id', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    await userEvent.selectOptions(termChoice(), 'N14');
+    await approveButton().click();
+    await expect.poll(() => api.stub.approve.calls[0]?.[0].paymentId).toBe('N14');
+  });
+
+  it('with the edit flag zero, term and credit limit cannot be changed', async () => {
+    await openScreen({ editFlag: 0 });
+    await termsLoaded();
+    await expect.element(termChoice()).toBeDisabled();
+    await expect.element(creditField()).toHaveAttribute('readonly');
+  });
+});
+
+describe('credit limit', () => {
+  it('500 shows the bounds in Indonesian grouping; typing on to two million clears them', async () => {
+    await openScreen();
+    await termsLoaded();
+    await typeCredit('500');
+    await expect.element(creditField()).toHaveValue('500');
+    await expect.element(creditField()).toHaveAccessibleDescription(inlineMessage);
+    await userEvent.clear(creditField());
+    await typeCredit('2000000');
+    await expect.element(creditField()).toHaveValue('2,000,000');
+    await expect.element(creditField()).not.toHaveAccessibleDescription(/Credit limit must be/);
+  });
+
+  it('keeps the cursor at the end while it regroups', async () => {
+    await openScreen();
+    await termsLoaded();
+    await typeCredit('1500000');
+    await expect.element(creditField()).toHaveValue('1,500,000');
+    const input = document.querySelector('ion-input input');
+    expect(input instanceof HTMLInputElement ? input.selectionStart : -1).toBe('1,500,000'.length);
+  });
+
+  it('a decimal point turns the text into 0', async () => {
+    await openScreen();
+    await termsLoaded();
+    await typeCredit('15.');
+    await expect.element(creditField()).toHaveValue('0');
+  });
+
+  it('six million stops Approve with the bounds as plain decimals', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    await typeCredit('6000000');
+    await approveButton().click();
+    await errorShown('Credit limit must be between 1000000.0 and 5000000.0');
+    expect(api.stub.approve.calls).toEqual([]);
+    expect(api.stub.uploadBytes.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an empty field', '', ''],
+    ['a grouped limit', '1500000', '1,500,000'],
+  ])('%s is sent as the field shows it', async (_, typed, sent) => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    if (typed !== '') await typeCredit(typed);
+    await approveButton().click();
+    await expect.poll(() => api.stub.approve.calls[0]?.[0].creditLimit).toBe(sent);
+  });
+
+  it.each([
+    ['refused', () => null],
+    [
+      'failed',
+      () => {
+        throw new ServiceError('connection', { method: 'GET', path: 'CreditLimits/BySegment/All' }, 'x');
+      },
+    ],
+  ])('without a range (%s) nothing is checked and nothing blocks', async (_, answer) => {
+    const api = new FakeApi();
+    api.stub.getApproval.respond(() => Approval.fromJson(record));
+    api.stub.paymentTerms.respond(() => ['COD']);
+    api.stub.creditLimitRange.respond(answer);
+    const services = createFakeServices({
+      api,
+      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
+    });
+    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
+    await screen.getByText('DETAILS').click();
+    await termsLoaded();
+    await expect.element(creditField()).toHaveAccessibleDescription(noRangeKnown);
+    await typeCredit('6000000');
+    await expect.element(creditField()).toHaveValue('6,000,000');
+    await expect.element(creditField()).not.toHaveAccessibleDescription(/Credit limit must be/);
+    await approveButton().click();
+    await expect.poll(() => api.stub.approve.calls[0]?.[0].creditLimit).toBe('6,000,000');
+  });
+
+  it('what was typed before the range arrived is checked when it comes', async () => {
+    const api = new FakeApi();
+    api.stub.getApproval.respond(() => Approval.fromJson(record));
+    api.stub.paymentTerms.respond(() => ['COD']);
+    const held = api.stub.creditLimitRange.hold();
+    const services = createFakeServices({
+      api,
+      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
+    });
+    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
+    await screen.getByText('DETAILS').click();
+    await termsLoaded();
+    await typeCredit('500');
+    await expect.element(creditField()).toHaveAccessibleDescription(noRangeKnown);
+    held.resolve(bounds);
+    await expect.element(creditField()).toHaveAccessibleDescription(inlineMessage);
+  });
+});
+
+describe('approve', () => {
+  it('a fresh screen with an empty pad uploads nothing and sends an empty signature', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    await approveButton().click();
+    await newHomeShown();
+    expect(api.stub.uploadBytes.calls).toEqual([]);
+    expect(api.stub.approve.calls).toEqual([
+      [{ id: 7, approveBy: 4, signature: '', remark: '', paymentId: 'COD', creditLimit: '' }],
+    ]);
+  });
+
+  it('uploads a drawn signature as PNG under its name and sends the stored name', async () => {
+    const { api, services } = await openScreen();
+    await termsLoaded();
+    drawSignature();
+    await approveButton().click();
+    await newHomeShown();
+    const [upload] = api.stub.uploadBytes.calls;
+    if (upload === undefined) throw new Error('nothing uploaded');
+    const [bytes, name] = upload;
+    expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const now = services.clock.now();
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(name).toBe(
+      `SIGNATUREAPPROVAL__${two(now.getDate())}${two(now.getMonth() + 1)}${now.getFullYear()}_` +
+        `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}_approver2_.jpg`,
+    );
+    expect(api.stub.approve.calls[0]?.[0].signature).toBe('stored-signature-1.jpg');
+  });
+
+  it('the clear button empties the pad', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    drawSignature();
+    await page.getByRole('button', { name: 'Clear signature' }).click();
+    await approveButton().click();
+    await newHomeShown();
+    expect(api.stub.uploadBytes.calls).toEqual([]);
+  });
+
+  it('a remark with "&", "=" and "#" arrives whole, and the user id is read at the press', async () => {
+    const { api, preferences } = await openScreen();
+    await termsLoaded();
+    await userEvent.type(page.getByLabelText('Add Remark'), 'ok & fine = #1');
+    await preferences.setInt('iduser', 5);
+    await approveButton().click();
+    await expect
+      .poll(() => api.stub.approve.calls[0]?.[0])
+      .toMatchObject({
+        remark: 'ok & fine = #1',
+        approveBy: 5,
+      });
+  });
+
+  it('a second press while the first runs starts nothing', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    const held = api.stub.approve.hold();
+    await approveButton().click();
+    await expect.poll(() => api.stub.approve.calls.length).toBe(1);
+    await approveButton().click();
+    await rejectButton().click();
+    held.resolve({ status: 200, body: null });
+    await newHomeShown();
+    expect(api.stub.approve.calls).toHaveLength(1);
+    expect(api.stub.reject.calls).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'another status',
+      (api: FakeApi) => api.stub.approve.respond(() => ({ status: 409, body: null })),
+      'status 409',
+    ],
+    [
+      'no connection',
+      (api: FakeApi) =>
+        api.stub.approve.respond(() => {
+          throw new ServiceError(
+            'connection',
+            { method: 'POST', path: 'Approval' },
+            'POST Approval: no connection',
+          );
+        }),
+      'could not be sent',
+    ],
+    [
+      'a failed signature upload',
+      (api: FakeApi) =>
+        api.stub.uploadBytes.respond(() => {
+          throw new ServiceError('status', { method: 'POST', path: 'Upload' }, 'POST Upload: status 500');
+        }),
+      'signature could not be uploaded',
+    ],
+  ])('%s shows an error and the screen stays ready for another attempt', async (_, fault, text) => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    await userEvent.type(page.getByLabelText('Add Remark'), 'kept');
+    drawSignature();
+    fault(api);
+    await approveButton().click();
+    await errorShown(text);
+    await closeDialog();
+    await expect.element(page.getByText('Approval Detail')).toBeVisible();
+    await expect.element(page.getByLabelText('Add Remark')).toHaveValue('kept');
+
+    api.stub.approve.respond(() => ({ status: 200, body: null }));
+    api.stub.uploadBytes.respond(() => 'stored-signature-2.jpg');
+    await approveButton().click();
+    await newHomeShown();
+    expect(api.stub.approve.calls.at(-1)?.[0]).toMatchObject({ remark: 'kept' });
+  });
+});
+
+describe('reject', () => {
+  it('shows "Rejected" once the server confirmed it, over a new manager home', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    await userEvent.type(page.getByLabelText('Add Remark'), 'NPWP & KTP = #mismatch');
+    const held = api.stub.reject.hold();
+    await rejectButton().click();
+    await expect
+      .poll(() => api.stub.reject.calls)
+      .toEqual([[{ id: 7, approveBy: 4, remark: 'NPWP & KTP = #mismatch' }]]);
+    await expect.element(page.getByText('Rejected')).not.toBeInTheDocument();
+    held.resolve({ status: 200, confirmed: true });
+    await expect.element(dialog()).toHaveTextContent('Info');
+    await expect.element(dialog()).toHaveTextContent('Rejected');
+    await newHomeShown();
+    expect(api.stub.uploadBytes.calls).toEqual([]);
+  });
+
+  it('a second press while the first runs starts nothing', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    const held = api.stub.reject.hold();
+    await rejectButton().click();
+    await expect.poll(() => api.stub.reject.calls.length).toBe(1);
+    await rejectButton().click();
+    await approveButton().click();
+    held.resolve({ status: 200, confirmed: true });
+    await newHomeShown();
+    expect(api.stub.reject.calls).toHaveLength(1);
+    expect(api.stub.approve.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['an unconfirmed answer', () => ({ status: 200, confirmed: false }), 'did not confirm'],
+    ['another status', () => ({ status: 500, confirmed: true }), 'status 500'],
+    [
+      'no connection',
+      () => {
+        throw new ServiceError('connection', { method: 'POST', path: 'Approval/7' }, 'no connection');
+      },
+      'could not be sent',
+    ],
+  ])('%s shows an error instead of "Rejected"', async (_, answer, text) => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    api.stub.reject.respond(answer);
+    await rejectButton().click();
+    await errorShown(text);
+    await expect.element(dialog()).not.toHaveTextContent('Rejected');
+    await closeDialog();
+    await expect.element(page.getByText('Approval Detail')).toBeVisible();
+  });
+});
+
+describe('viewer', () => {
+  it('sees no pad, no remark field and no buttons, but the status and its trail', async () => {
+    await openScreen({
+      role: '2',
+      trail: [
+        { Level: 'Agus Prasetyo', Status: 'Approved' },
+        { Level: 'Dewi Lestari', Status: null },
+      ],
+    });
+    await termsLoaded();
+    expect(document.querySelector('canvas[aria-label="Approval Signature"]')).toBeNull();
+    await expect.element(page.getByLabelText('Add Remark')).not.toBeInTheDocument();
+    await expect.element(approveButton()).not.toBeInTheDocument();
+    await expect.element(rejectButton()).not.toBeInTheDocument();
+    await expect.element(page.getByText('Checked by level 1')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Waiting Approval 2' }).click();
+    await expect.element(dialog()).toHaveTextContent('Status Approval Detail');
+    await expect.element(dialog()).toHaveTextContent('Name : Agus Prasetyo Status: Approved');
+    await expect.element(dialog()).toHaveTextContent('Name : Dewi Lestari Status:');
+  });
+
+  it('sees an empty trail when the trail request failed', async () => {
+    const api = new FakeApi();
+    api.stub.getApproval.respond(() => Approval.fromJson(record));
+    api.stub.approvalTrail.respond(() => {
+      throw new ServiceError('decode', { method: 'GET', path: 'Approval/7' }, 'not JSON');
+    });
+    const services = createFakeServices({
+      api,
+      preferences: new FakePreferences({ iduser: 6, editApproval: 0, username: 'viewer01' }),
+    });
+    const screen = await renderScreen(<QueueStub managerRole="2" />, services);
+    await screen.getByText('DETAILS').click();
+    await page.getByRole('button', { name: 'Waiting Approval 2' }).click();
+    await expect.element(dialog()).toHaveTextContent('Status Approval Detail');
+    await expect.element(dialog()).not.toHaveTextContent('Name :');
+  });
+});
+
+describe('record request fails', () => {
+  it('leaves the rows empty, asks for no terms or range, and keeps the circle', async () => {
+    const api = new FakeApi();
+    api.stub.getApproval.respond(() => {
+      throw new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/7' }, 'not an object');
+    });
+    const services = createFakeServices({
+      api,
+      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
+    });
+    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
+    await screen.getByText('DETAILS').click();
+    await expect.element(page.getByText('Customer Name :')).toBeVisible();
+    await expect.element(page.getByRole('status', { name: 'Payment Term' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(api.stub.paymentTerms.calls).toEqual([]);
+    expect(api.stub.creditLimitRange.calls).toEqual([]);
+  });
+});
+
+describe('back', () => {
+  it('the back arrow returns to the queue', async () => {
+    await openScreen();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByText('Queue')).toBeVisible();
+    await expect.element(page.getByText('Approval Detail')).not.toBeInTheDocument();
+  });
+});
