@@ -146,7 +146,7 @@ export function RegistrationForm(props: RegistrationFormProps) {
           disabled={props.submitting}
           aria-busy={props.submitting}
         >
-          {props.submitting && <IonSpinner name="circular" aria-label="Sending" />}
+          {props.submitting && <IonSpinner name="circular" aria-hidden="true" />}
           Submit
         </button>
       </div>

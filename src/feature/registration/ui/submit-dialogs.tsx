@@ -34,7 +34,7 @@ export function ChoiceDialogContent({
           Save
         </IonButton>
         <IonButton fill="clear" onClick={onSubmit} disabled={busy} aria-busy={busy}>
-          {busy && <IonSpinner name="circular" slot="start" aria-label="Sending" />}
+          {busy && <IonSpinner name="circular" slot="start" aria-hidden="true" />}
           Submit
         </IonButton>
       </div>

@@ -124,6 +124,7 @@ describe('the segment cascade', () => {
       { SEGMENTID: 'A', SUBSEGMENTID: 'of A' },
       { SEGMENTID: 'B', SUBSEGMENTID: 'of B' },
     ];
+    api.stub.custSubSegments.respond(() => list);
     const forA = api.stub.custSubSegments.hold();
     open(signedIn, services);
     const channels = choice('Distribution Channels');
@@ -141,20 +142,20 @@ describe('typing into the masked fields', () => {
   it('KTP: 15 digits are too few, the 16th completes it, a 17th cannot be typed, letters never', async () => {
     open();
     const ktp = section('Customer Form').getByPlaceholder('KTP', { exact: true });
-    await userEvent.type(ktp, '31a74b01234567c8');
-    await expect.element(ktp).toHaveValue('317401234567');
-    await userEvent.type(ktp, '901');
-    await expect.element(ktp).toHaveValue('317401234567901');
+    await userEvent.type(ktp, '31a74b0123456c');
+    await expect.element(ktp).toHaveValue('31740123456');
+    await userEvent.type(ktp, '7890');
+    await expect.element(ktp).toHaveValue('317401234567890');
     await expect.element(page.getByText('KTP number less than 16 digits!!')).toBeVisible();
-    await userEvent.type(ktp, '27');
-    await expect.element(ktp).toHaveValue('3174012345679012');
+    await userEvent.type(ktp, '12');
+    await expect.element(ktp).toHaveValue('3174012345678901');
     await expect.element(page.getByText('KTP number less than 16 digits!!')).not.toBeInTheDocument();
   });
 
   it('NPWP: digits only, never a 17th', async () => {
     open();
     const npwp = section('Customer Form').getByPlaceholder('NPWP');
-    await userEvent.type(npwp, 'x0123456789012345');
+    await userEvent.type(npwp, 'x012345678901234');
     await expect.element(npwp).toHaveValue('012345678901234');
     await expect.element(page.getByText('NPWP number less than 16 digits!!')).toBeVisible();
     await userEvent.type(npwp, '56');
@@ -198,7 +199,7 @@ describe('pre-filling', () => {
       await expect.element(section(name).getByPlaceholder('Kelurahan')).toHaveValue('Gambir');
       await expect.element(section(name).getByPlaceholder('City')).toHaveValue('Jakarta Pusat');
       await expect.element(section(name).getByPlaceholder('ZIP Code')).toHaveValue('10110');
-      await expect.element(section(name).getByPlaceholder('Name')).toHaveValue('');
+      await expect.element(section(name).getByPlaceholder('Name', { exact: true })).toHaveValue('');
     }
     await expect.element(section('Delivery Address 2').getByPlaceholder('Street Name')).toHaveValue('');
     await expect.element(section('TAX Address').getByPlaceholder('Street Name')).toHaveValue('');
@@ -281,6 +282,9 @@ describe('the preview', () => {
       ['Front View', 'Empty'],
       ['Inside View', 'Empty'],
     ]);
-    await userEvent.click(page.getByText('Customer Form').first(), { position: { x: 1, y: 1 } });
+    // A tap outside closes it.
+    const backdrop = page.elementLocator(dialog.element().parentElement ?? document.body);
+    await userEvent.click(backdrop, { position: { x: 4, y: 4 } });
+    await expect.element(dialog).not.toBeInTheDocument();
   });
 });

@@ -1,0 +1,162 @@
+/** Steps of the customer form tests, done as a salesman does them on the screen. */
+import { expect } from 'vitest';
+import { type Locator, page, userEvent } from 'vitest/browser';
+import type { JsonObject } from '../../../model/json';
+import type { FakeApi } from '../../../service/fake-api';
+import type { FakeServices } from '../../../test/fake-services';
+import type { CustomerPageProps } from '../../dashboard/dashboard-employee/customer/customer-props';
+import { type ChoiceId, choiceList, choiceLists } from '../choice-lists';
+import { filledChoices } from '../submit/test-support';
+
+export const signedIn: CustomerPageProps = {
+  userName: 'sales01',
+  userId: 7,
+  salesOffice: 'JKT',
+  businessUnit: 'BU1',
+  longitude: '106.8272',
+  latitude: '-6.1751',
+  streetName: 'Jl. Medan Merdeka 1',
+  subLocality: 'Gambir',
+  locality: 'Gambir',
+  city: 'Jakarta Pusat',
+  country: 'Indonesia',
+  state: 'DKI Jakarta',
+  zipCode: '10110',
+};
+
+export const noPosition: CustomerPageProps = {
+  ...signedIn,
+  longitude: '',
+  latitude: '',
+  streetName: '',
+  subLocality: '',
+  locality: '',
+  city: '',
+  country: '',
+  state: '',
+  zipCode: '',
+};
+
+/** A drop-down by its row label, whatever its blanks and line breaks. */
+export function choice(label: string): Locator {
+  const pattern = label.trim().split(/\s+/).join('\\s+');
+  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
+}
+
+export function choiceOf(id: ChoiceId): Locator {
+  return choice(choiceList(id).label);
+}
+
+/** The items a drop-down offers, hint left out. */
+export function optionLabels(select: Locator): string[] {
+  const element = select.element();
+  if (!(element instanceof HTMLSelectElement)) throw new Error('not a drop-down');
+  return [...element.options].slice(1).map((option) => option.text);
+}
+
+export function section(name: string): Locator {
+  return page.getByRole('region', { name, exact: true });
+}
+
+/** Every list answers one entry: the value of `filledChoices`, so that each can be chosen. */
+export function answerEveryList(api: FakeApi): void {
+  const entry = (id: ChoiceId): JsonObject[] => [{ [choiceList(id).valueField]: filledChoices[id] }];
+  api.stub.salesOffices.respond(() => entry('salesOffice'));
+  api.stub.businessUnits.respond(() => entry('businessUnit'));
+  api.stub.axCategory1.respond(() => entry('category1'));
+  api.stub.custCategory.respond(() => entry('category2'));
+  api.stub.axRegional.respond(() => entry('axRegional'));
+  api.stub.custSegments.respond(() => entry('segment'));
+  api.stub.custSubSegments.respond(() => [
+    { SEGMENTID: filledChoices.segment, SUBSEGMENTID: filledChoices.subSegment },
+  ]);
+  api.stub.custClasses.respond(() => entry('class'));
+  api.stub.companyChains.respond(() => entry('companyStatus'));
+  api.stub.currencies.respond(() => entry('currency'));
+  api.stub.priceGroups.respond(() => entry('priceGroup'));
+  api.stub.paymentModes.respond(() => entry('paymentMode'));
+}
+
+/** Chooses every drop-down, Distribution Channels before Channel Segmentation. */
+export async function chooseEverything(): Promise<void> {
+  for (const def of choiceLists) {
+    const select = choiceOf(def.id);
+    await expect.poll(() => optionLabels(select)).toContain(filledChoices[def.id]);
+    await userEvent.selectOptions(select, filledChoices[def.id]);
+  }
+}
+
+/** The fields that the cached position leaves empty, typed in. */
+export async function typeTheRest(): Promise<void> {
+  const main = section('Customer Form');
+  const steps: Array<[Locator, string]> = [
+    [main.getByPlaceholder('Customer Name', { exact: true }), 'Toko Maju'],
+    [main.getByPlaceholder('Brand Name'), 'Maju Jaya'],
+    [main.getByPlaceholder('Contact Person'), 'Budi'],
+    [main.getByPlaceholder('KTP', { exact: true }), '3174012345678901'],
+    [main.getByPlaceholder('KTP Address'), 'Jl. Melati 5'],
+    [main.getByPlaceholder('NPWP'), '0123456789012345'],
+    [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
+    [main.getByPlaceholder('Email Address'), 'budi@example.com'],
+    [section('Company Address').getByPlaceholder('Name', { exact: true }), 'PT Maju'],
+    [section('TAX Address').getByPlaceholder('Name', { exact: true }), 'PT Maju'],
+    [section('TAX Address').getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
+    [section('Delivery Address').getByPlaceholder('Name', { exact: true }), 'Gudang Maju'],
+  ];
+  for (const [field, text] of steps) await userEvent.fill(field, text);
+}
+
+/** A card of the photo strip, by its label. */
+export function photoCard(label: string): Locator {
+  return page.getByRole('region', { name: label, exact: true });
+}
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+/** Takes the photos of the listed cards with the camera; the picker answers a file of the phone. */
+export async function takePhotos(services: FakeServices, labels: readonly string[]): Promise<void> {
+  for (const label of labels) {
+    const path = `/cache/${label.replaceAll(' ', '_')}.jpg`;
+    services.files.put(path, jpeg);
+    services.picker.willPick({ path, webPath: path });
+    await userEvent.click(photoCard(label).getByRole('button', { name: 'Pick Image' }));
+  }
+  await expect.poll(() => services.picker.queued).toBe(0);
+}
+
+/** One stroke across a pad, as a finger draws it. */
+export function drawOn(canvas: Locator): void {
+  const element = canvas.element();
+  const box = element.getBoundingClientRect();
+  const at = (fx: number, fy: number) => ({
+    clientX: box.left + box.width * fx,
+    clientY: box.top + box.height * fy,
+    pointerId: 11,
+    isPrimary: true,
+    bubbles: true,
+    pointerType: 'mouse',
+  });
+  element.dispatchEvent(new PointerEvent('pointerdown', { ...at(0.2, 0.3), buttons: 1 }));
+  for (const f of [0.3, 0.45, 0.6, 0.75]) {
+    window.dispatchEvent(new PointerEvent('pointermove', { ...at(f, f), buttons: 1 }));
+  }
+  window.dispatchEvent(new PointerEvent('pointerup', { ...at(0.8, 0.7), buttons: 0 }));
+}
+
+export const allPhotoLabels = ['KTP', 'NPWP', 'NIB', 'SPPKP', 'Front View', 'Inside View', 'Competitor TOP'];
+
+/** "Submit" at the bottom of the form, then the choice dialog's button. */
+export async function pressSubmitThen(button: 'Save' | 'Submit'): Promise<void> {
+  await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }).first());
+  const dialog = page.getByRole('dialog', { name: 'Alert' });
+  await userEvent.click(dialog.getByRole('button', { name: button, exact: true }));
+}
+
+/** What the upload calls sent, in order: a photo by its file, a signature by its part's name. */
+export function uploadedNames(api: FakeApi): string[] {
+  return api.calls.flatMap((call) => {
+    if (call.method === 'uploadFile') return [String(call.args[0]).split('/').pop() ?? ''];
+    if (call.method === 'uploadBytes') return [String(call.args[1])];
+    return [];
+  });
+}
