@@ -400,19 +400,21 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
             </div>
           )}
 
-          <IonInput
-            ref={creditInput}
-            className={`vek-decision-credit${creditMessage === null ? '' : ' ion-invalid ion-touched'}`}
-            fill="outline"
-            label="Credit Limit"
-            labelPlacement="floating"
-            inputmode="numeric"
-            value={creditText}
-            readonly={!editable}
-            errorText={creditMessage ?? undefined}
-            helperText={range === null ? noRangeKnown : undefined}
-            onIonInput={(event) => onCreditInput(event.detail.value ?? '')}
-          />
+          <div className="vek-decision-credit-box">
+            <IonInput
+              ref={creditInput}
+              className={`vek-decision-credit${creditMessage === null ? '' : ' ion-invalid ion-touched'}`}
+              fill="outline"
+              label="Credit Limit"
+              labelPlacement="floating"
+              inputmode="numeric"
+              value={creditText}
+              readonly={!editable}
+              errorText={creditMessage ?? undefined}
+              helperText={range === null ? noRangeKnown : undefined}
+              onIonInput={(event) => onCreditInput(event.detail.value ?? '')}
+            />
+          </div>
 
           <RecordRow label="Creator" value={record.Salesman} />
 
