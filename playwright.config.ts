@@ -36,7 +36,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `vite build --mode e2e --outDir ${outDir} --emptyOutDir && vite preview --mode e2e --outDir ${outDir} --port ${appPort}`,
+      command: `vite build --mode e2e --outDir ${outDir} --emptyOutDir && vite preview --mode e2e --outDir ${outDir} --port ${appPort} --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { VEK_BASE_URL: `${e2eServerUrl}/api/` },
       reuseExistingServer: false,
