@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 
 test('the splash welcomes, then gives way to the login for good', async ({ page }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle(/^MOBILE-VEK {2}\S+/);
   const welcome = page.getByText('Welcome In');
   await expect(welcome).toBeVisible();
   await expect(page.getByText('Velmora Kandar App')).toBeVisible();
@@ -10,6 +9,10 @@ test('the splash welcomes, then gives way to the login for good', async ({ page 
   await expect(logo).toBeVisible();
   expect((await logo.boundingBox())?.width).toBe(100);
   await page.screenshot({ path: 'test-results/splash.png' });
+  // The title element keeps both blanks (document.title would collapse them).
+  expect(await page.evaluate(() => document.querySelector('title')?.textContent)).toMatch(
+    /^MOBILE-VEK {2}\S+$/,
+  );
 
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
   await expect(welcome).toHaveCount(0);
