@@ -1,0 +1,319 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { e2eServerUrl } from '../../playwright.config';
+
+// Journeys of the customer form against the reference server: the lists it offers, a complete
+// registration with photos picked from files and drawn signatures, a refused one kept as a draft, and a
+// draft that outlives a restart of the app.
+
+const password = 'vek2026';
+
+/** The service credentials of the e2e build, to ask the server itself what a list holds. */
+function serviceAuthorization(): string {
+  const env = Object.fromEntries(
+    readFileSync('.env.e2e', 'utf8')
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
+  );
+  return `Basic ${Buffer.from(`${env.VEK_SERVICE_USERNAME}:${env.VEK_SERVICE_PASSWORD}`).toString('base64')}`;
+}
+
+async function serverList(page: Page, path: string): Promise<Array<Record<string, unknown>>> {
+  const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
+    headers: { authorization: serviceAuthorization() },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.json();
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  body: string;
+  upload?: { filename: string; storedName?: string; stored?: string };
+}
+
+async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
+  return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** Console errors of the page; every journey ends without one. */
+function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The refused post of the fault injection is logged by the browser as a failed resource.
+    if (/status of 500/.test(message.text())) return;
+    // The camera plugin's browser layer announces that it has no camera view and offers a file instead.
+    if (message.text().startsWith("Unable to load PWA Element 'pwa-camera-modal'")) return;
+    errors.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function openNewForm(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await page.getByPlaceholder('Username').fill('sales01');
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'New' }).click();
+  await expect(page.getByText('VEK Form', { exact: true })).toBeVisible();
+}
+
+/** A drop-down by its row label, whatever its blanks and line breaks. */
+function choice(page: Page, label: string): Locator {
+  const pattern = label.split(' ').join('\\s+');
+  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
+}
+
+async function offered(select: Locator): Promise<string[]> {
+  return (await select.locator('option').allTextContents()).slice(1);
+}
+
+const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+/** Which list each drop-down shows, and its value field. */
+const lists: Array<[string, string, string]> = [
+  ['Sales Office', 'ViewSO?SO=SO-JKT', 'NameSO'],
+  ['Business Unit', 'ViewBU?BU=BU-FNB', 'NameBU'],
+  ['Category 1', 'AX_Category1', 'name'],
+  ['Category 2', 'CustCategory', 'MASTER_SETUP'],
+  ['AX Regional', 'AX_Regional', 'REGIONAL'],
+  ['Distribution Channels', 'CustSegment?bu=BU-FNB', 'SEGMENTID'],
+  ['Class', 'CustClass', 'CLASS'],
+  ['Company Status', 'CustCompanyChain', 'CHAINID'],
+  ['Currency', 'Currency', 'CurrencyCode'],
+  ['Price Group', 'CustPriceGroup?so=SO-JKT&bu=BU-FNB', 'GROUPID'],
+  ['Payment Mode', 'AX_CustPaymMode', 'PAYMMODE'],
+];
+
+/** Chooses the first entry of every drop-down; the channel is the one given. */
+async function chooseAll(page: Page, channel: string) {
+  for (const [label] of lists) {
+    const select = choice(page, label);
+    await expect.poll(() => offered(select)).not.toEqual([]);
+    if (label === 'Distribution Channels') await select.selectOption({ label: channel });
+    else await select.selectOption({ index: 1 });
+  }
+  const subs = choice(page, 'Channel Segmentation');
+  await expect.poll(() => offered(subs)).not.toEqual([]);
+  await subs.selectOption({ index: 1 });
+}
+
+async function fillFields(page: Page, name: string, brand: string) {
+  const main = section(page, 'Customer Form');
+  const steps: Array<[Locator, string]> = [
+    [main.getByPlaceholder('Customer Name', { exact: true }), name],
+    [main.getByPlaceholder('Brand Name'), brand],
+    [main.getByPlaceholder('Contact Person'), 'Budi'],
+    [main.getByPlaceholder('KTP', { exact: true }), '3174012345678901'],
+    [main.getByPlaceholder('KTP Address'), 'Jl. Melati 5'],
+    [main.getByPlaceholder('NPWP'), '0123456789012345'],
+    [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
+    [main.getByPlaceholder('Email Address'), 'budi@example.com'],
+  ];
+  for (const name of ['Company Address', 'Delivery Address']) {
+    const s = section(page, name);
+    steps.push(
+      [s.getByPlaceholder('Name', { exact: true }), `${name} PT`],
+      [s.getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
+      [s.getByPlaceholder('Kelurahan'), 'Karet'],
+      [s.getByPlaceholder('Kecamatan'), 'Setiabudi'],
+      [s.getByPlaceholder('City'), 'Jakarta Selatan'],
+      [s.getByPlaceholder('Province'), 'DKI Jakarta'],
+      [s.getByPlaceholder('Country'), 'Indonesia'],
+      [s.getByPlaceholder('ZIP Code'), '012910'],
+    );
+  }
+  const tax = section(page, 'TAX Address');
+  steps.push(
+    [tax.getByPlaceholder('Name', { exact: true }), 'PT Maju'],
+    [tax.getByPlaceholder('Street Name'), 'Jl. Pajak 2'],
+  );
+  steps.push(
+    [page.getByLabel('Longitude', { exact: true }), '106.8272'],
+    [page.getByLabel('Latitude', { exact: true }), '-6.1751'],
+  );
+  for (const [field, text] of steps) await field.fill(text);
+}
+
+/** A small JPEG of one colour with its label, made by the browser. */
+async function jpeg(page: Page, label: string, hue: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([text, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480;
+      canvas.height = 640;
+      const context = canvas.getContext('2d');
+      if (context === null) return '';
+      context.fillStyle = `hsl(${h}, 70%, 55%)`;
+      context.fillRect(0, 0, 480, 640);
+      context.fillStyle = '#ffffff';
+      context.font = 'bold 64px sans-serif';
+      context.fillText(String(text), 40, 320);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
+    },
+    [label, hue] as const,
+  );
+  return Buffer.from(data, 'base64');
+}
+
+const photoCards = ['KTP', 'NPWP', 'NIB', 'SPPKP', 'Front View', 'Inside View', 'Competitor TOP'];
+
+/** Takes the photo of a card through the browser's file chooser. */
+async function takePhoto(page: Page, label: string, index: number) {
+  const card = page.getByRole('region', { name: label, exact: true });
+  const buffer = await jpeg(page, label, index * 50);
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: 'Pick Image' }).click();
+  await (await chooser).setFiles({
+    name: `${label.replaceAll(' ', '_')}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer,
+  });
+  await expect(card.getByRole('img', { name: `${label} photo` })).toHaveAttribute('data-ready', 'true');
+}
+
+/** A finger's stroke across a pad. */
+async function drawOn(page: Page, pad: Locator) {
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('no pad');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function signBoth(page: Page) {
+  const salesPad = page.getByLabel('Sales signature pad');
+  await salesPad.scrollIntoViewIfNeeded();
+  await drawOn(page, salesPad);
+  // The customer's pad is on the back of the signature card.
+  await page.getByText('Sales', { exact: true }).click();
+  const customerPad = page.getByLabel('Customer signature pad');
+  await expect(customerPad).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await drawOn(page, customerPad);
+}
+
+async function pressSubmitThen(page: Page, button: 'Save' | 'Submit') {
+  await page.getByRole('button', { name: 'Submit', exact: true }).first().click();
+  await page
+    .getByRole('dialog', { name: 'Alert' })
+    .getByRole('button', { name: button, exact: true })
+    .click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.delete(`${e2eServerUrl}/__faults`);
+});
+
+test('"New" offers in every drop-down what the server lists for sales01', async ({ page }) => {
+  const errors = watchConsole(page);
+  await openNewForm(page);
+  for (const [label, path, field] of lists) {
+    const expected = (await serverList(page, path)).map((entry) => String(entry[field] ?? 'loading..'));
+    expect(expected.length).toBeGreaterThan(0);
+    await expect.poll(() => offered(choice(page, label)), { message: label }).toEqual(expected);
+  }
+  const everySub = await serverList(page, 'CustSubSegment');
+  await choice(page, 'Distribution Channels').selectOption({ label: 'Hotels' });
+  const hotels = everySub
+    .filter((entry) => entry.SEGMENTID === 'Hotels')
+    .map((entry) => String(entry.SUBSEGMENTID));
+  expect(hotels.length).toBeGreaterThan(0);
+  await expect.poll(() => offered(choice(page, 'Channel Segmentation'))).toEqual(hotels);
+  expect(errors).toEqual([]);
+});
+
+test('a complete registration reaches the server with nine uploads and 37 keys and tops "List VEK"', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const name = `Toko E2E ${Date.now()}`;
+  await page.request.delete(`${e2eServerUrl}/__requests`);
+  await openNewForm(page);
+  await fillFields(page, name, 'Maju Jaya');
+  await chooseAll(page, 'Hotels');
+  for (const [index, label] of photoCards.entries()) await takePhoto(page, label, index);
+  await signBoth(page);
+
+  await pressSubmitThen(page, 'Submit');
+  await expect(page.getByText('Transaction Completed Successfully!')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Okay' }).click();
+  // The new home opens on its list, this registration first.
+  await expect(page.getByRole('button', { name: 'List VEK' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('article').first()).toContainText(name);
+  await expect(page.getByText('VEK Form', { exact: true })).toHaveCount(0);
+
+  const uploads = await requestsTo(page, '/api/Upload');
+  expect(uploads.map((u) => u.upload?.filename.replace(/_\d{8}_\d{6}_sales01_\.jpg$/, ''))).toEqual([
+    'KTP',
+    'NPWP',
+    'SIUP',
+    'SPPKP',
+    'BUSINESSPHOTOFRONT',
+    'BUSINESSPHOTOINSIDE',
+    'COMPETITORTOP',
+    'SIGNATURESALES',
+    'SIGNATURECUSTOMER',
+  ]);
+  const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
+  expect(posts).toHaveLength(1);
+  const body = JSON.parse(posts[0]?.body ?? '{}');
+  expect(Object.keys(body)).toHaveLength(37);
+  expect(body).toMatchObject({
+    CustName: name,
+    Segment: 'Hotels',
+    CreatedBy: '1',
+    Long: ' 106.8272',
+    Lat: '-6.1751',
+  });
+  expect(body.CompanyAddresses).toEqual([expect.objectContaining({ ZipCode: '12910' })]);
+  expect(body.DeliveryAddresses[1]).toEqual(expect.objectContaining({ Name: '', ZipCode: 0 }));
+  expect(body.FotoKTP).toMatch(/_KTP_\d{8}_\d{6}_sales01_\.jpg$/);
+  expect(errors).toEqual([]);
+});
+
+test('a submission refused by the server is kept with "Save VEK" and listed as a draft', async ({ page }) => {
+  const name = `Ditolak E2E ${Date.now()}`;
+  await openNewForm(page);
+  await fillFields(page, name, 'Brand Ditolak');
+  await chooseAll(page, 'Hotels');
+  for (const [index, label] of photoCards.slice(0, 6).entries()) await takePhoto(page, label, index);
+  await signBoth(page);
+  await page.request.post(`${e2eServerUrl}/__faults`, {
+    data: { path: '/api/VEKCustTables', method: 'POST', count: 1, status: 500, body: 'Internal error' },
+  });
+
+  await pressSubmitThen(page, 'Submit');
+  const failure = page.getByRole('dialog', { name: 'Failed' });
+  await expect(failure.getByText('Failed 500')).toBeVisible({ timeout: 20_000 });
+  await expect(failure.getByText('Internal error')).toBeVisible();
+  await failure.getByRole('button', { name: 'Save VEK' }).click();
+  await expect(page.getByText('VEK Draft Form')).toBeVisible();
+  await expect(page.getByText(`CustName : ${name}`)).toBeVisible();
+  await expect(page.getByText('BrandName : Brand Ditolak')).toBeVisible();
+});
+
+test('a saved draft is listed with its names, also after the app starts again', async ({ page }) => {
+  const name = `Draf E2E ${Date.now()}`;
+  await openNewForm(page);
+  await fillFields(page, name, 'Brand Draf');
+  await chooseAll(page, 'Hotels');
+  for (const [index, label] of photoCards.slice(0, 3).entries()) await takePhoto(page, label, index);
+  await pressSubmitThen(page, 'Save');
+  await expect(page.getByText('VEK Draft Form')).toBeVisible();
+  await expect(page.getByText(`CustName : ${name}`)).toBeVisible();
+
+  await page.reload();
+  await openNewForm(page);
+  await page.getByRole('button', { name: 'Draft' }).click();
+  await expect(page.getByText('VEK Draft Form')).toBeVisible();
+  await expect(page.getByText(`CustName : ${name}`)).toBeVisible();
+  await expect(page.getByText('BrandName : Brand Draf')).toBeVisible();
+});
