@@ -168,6 +168,14 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
   const move = (y: number) => {
     const current = drag.current;
     if (current === null) return;
+    const element = scroller.current;
+    // A drag that scrolled the list to its end goes on as a pull from there.
+    if (element !== null && !current.atTop && !current.atBottom) {
+      if (element.scrollTop <= 0) Object.assign(current, { atTop: true, startY: y });
+      else if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) {
+        Object.assign(current, { atBottom: true, startY: y });
+      }
+    }
     const dy = y - current.startY;
     current.armed = null;
     if (dy > 0 && current.atTop && !busy.current.refreshing) {
