@@ -45,6 +45,41 @@ describe('employee home', () => {
       ]);
   });
 
+  it('hands the cached position it read to the form, and empty texts when there is none', async () => {
+    const services = createFakeServices({
+      preferences: new FakePreferences({
+        iduser: 11,
+        getStreetName: 'Jl. Sabang 31',
+        getSubLocality: 'Kebon Sirih',
+        getLocality: 'Menteng',
+        getCity: 'Jakarta Pusat',
+        getZipCode: '10340',
+        getLongitude: '106.8272',
+      }),
+    });
+    await renderScreen(<DashboardEmployeePage userName="sales01" userId={11} />, services);
+    await expect.element(page.getByText('List VEK')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'New' }));
+    const company = page.getByRole('region', { name: 'Company Address', exact: true });
+    await expect.element(company.getByPlaceholder('Street Name')).toHaveValue('Jl. Sabang 31');
+    await expect.element(company.getByPlaceholder('City')).toHaveValue('Jakarta Pusat');
+    await expect.element(company.getByPlaceholder('ZIP Code')).toHaveValue('10340');
+    await expect.element(company.getByPlaceholder('Country')).toHaveValue('');
+    await expect.element(page.getByLabelText('Longitude', { exact: true })).toHaveValue('106.8272');
+    await expect.element(page.getByLabelText('Latitude', { exact: true })).toHaveValue('');
+
+    // A half-filled form is discarded by switching tabs.
+    const customerName = () =>
+      page
+        .getByRole('region', { name: 'Customer Form', exact: true })
+        .getByPlaceholder('Customer Name', { exact: true });
+    await userEvent.fill(customerName(), 'Toko Setengah');
+    await userEvent.click(page.getByRole('button', { name: 'List VEK' }));
+    await userEvent.click(page.getByRole('button', { name: 'New' }));
+    await expect.element(customerName()).toHaveValue('');
+    await expect.element(company.getByPlaceholder('Street Name')).toHaveValue('Jl. Sabang 31');
+  });
+
   it('leaves the app on Back, as the only screen there is', async () => {
     const services = createFakeServices();
     await renderScreen(<DashboardEmployeePage userName={null} userId={null} />, services);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../../main/services';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
-import { CustomerPlaceholder } from './customer/customer-placeholder';
+import { CustomerPage } from './customer/customer-page';
 import type { CustomerPageProps } from './customer/customer-props';
 import { StatusPage } from './status/status-page';
 
@@ -86,7 +86,7 @@ export function DashboardEmployeePage({
     <TabbedFrame tabs={employeeTabs} selected={selected} onSelect={setSelected}>
       {/* Switching tabs closes the screen that is left; the chosen one opens afresh. */}
       {selected === 0 ? (
-        <CustomerPlaceholder key="new" {...formProps} />
+        <CustomerPage key="new" {...formProps} />
       ) : (
         <StatusPage key="list" userName={user} salesOffice={so} businessUnit={bu} />
       )}
