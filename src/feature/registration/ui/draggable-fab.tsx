@@ -30,7 +30,12 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
       from: offset,
       moved: false,
     };
-    event.currentTarget.setPointerCapture(event.pointerId);
+    try {
+      // Moves keep coming to the button while the finger leaves it.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the platform does not track: the drag goes on without capture.
+    }
   };
   const move = (event: PointerEvent<HTMLButtonElement>) => {
     const d = drag.current;

@@ -32,6 +32,8 @@ export interface RegistrationFormProps {
   submitting: boolean;
   /** A tap on a field, for variants that warn about it. */
   onFieldTap?: (id: FieldId) => void;
+  /** The registration's photos on the server, for the variant that edits one. */
+  storedPhotoUrls?: Partial<Readonly<Record<PhotoKindId, string>>>;
 }
 
 /** Distribution Channels and Channel Segmentation fill the width beside their labels. */
@@ -118,7 +120,12 @@ export function RegistrationForm(props: RegistrationFormProps) {
       </div>
 
       <div className="vek-form-label">{'Attachment          :'}</div>
-      <PhotoStrip variant={variant} photos={state.photos} onPick={props.onPickPhoto} />
+      <PhotoStrip
+        variant={variant}
+        photos={state.photos}
+        storedPhotoUrls={props.storedPhotoUrls}
+        onPick={props.onPickPhoto}
+      />
 
       <h2 className="vek-form-heading">Signature Form</h2>
       <SignatureCard

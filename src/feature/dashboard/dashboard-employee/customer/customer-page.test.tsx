@@ -89,6 +89,40 @@ describe('the customer form opening', () => {
   });
 });
 
+describe('touch', () => {
+  it('a tap outside any field hides the keyboard', async () => {
+    open();
+    const name = section('Customer Form').getByPlaceholder('Customer Name', { exact: true });
+    await userEvent.click(name);
+    expect(document.activeElement).toBe(name.element());
+    await userEvent.click(page.getByText('Customer Form', { exact: true }));
+    expect(document.activeElement).not.toBe(name.element());
+  });
+
+  it('the "Draft" button can be dragged without opening anything; a tap opens the draft list', async () => {
+    open();
+    const fab = page.getByRole('button', { name: 'Draft' });
+    await expect.element(fab).toBeVisible();
+    const element = fab.element();
+    const before = element.getBoundingClientRect();
+    const at = (dx: number, dy: number) => ({
+      clientX: before.left + 20 + dx,
+      clientY: before.top + 20 + dy,
+      pointerId: 5,
+      bubbles: true,
+    });
+    element.dispatchEvent(new PointerEvent('pointerdown', at(0, 0)));
+    element.dispatchEvent(new PointerEvent('pointermove', at(-120, -300)));
+    element.dispatchEvent(new PointerEvent('pointerup', at(-120, -300)));
+    await expect.poll(() => element.getBoundingClientRect().top).toBeCloseTo(before.top - 300, 0);
+    expect(element.getBoundingClientRect().left).toBeCloseTo(before.left - 120, 0);
+    expect(page.getByText('VEK Draft Form').elements()).toHaveLength(0);
+
+    await userEvent.click(fab);
+    await expect.element(page.getByText('VEK Draft Form')).toBeVisible();
+  });
+});
+
 describe('the segment cascade', () => {
   it('offers, in server order, the sub-segments of the chosen channel; another channel clears the choice', async () => {
     const services = createFakeServices();

@@ -38,6 +38,7 @@ export function CustomerPage(props: CustomerPageProps) {
   const salesPad = useRef<SignaturePadHandle | null>(null);
   const customerPad = useRef<SignaturePadHandle | null>(null);
   const pads: SignaturePads = { sales: salesPad, customer: customerPad };
+  const open = useRef(false);
   const latestProps = useRef(props);
   latestProps.current = props;
 
@@ -45,6 +46,7 @@ export function CustomerPage(props: CustomerPageProps) {
   useEffect(() => {
     const { salesOffice, businessUnit } = latestProps.current;
     const form = createFormStore({ variant, api: services.api });
+    open.current = true;
     setStore(form);
     if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
     void form.loadLists({ so: salesOffice, bu: businessUnit });
@@ -72,7 +74,10 @@ export function CustomerPage(props: CustomerPageProps) {
           addressDetail,
         });
       });
-    return () => form.dispose();
+    return () => {
+      open.current = false;
+      form.dispose();
+    };
   }, [services]);
 
   const openDraftList = useCallback(() => nav.push(<DraftPage />), [nav]);
@@ -93,17 +98,15 @@ export function CustomerPage(props: CustomerPageProps) {
   });
 
   const pickContext: PickContext = services;
+  // A pick that could not be copied is told; a cancelled one changes nothing and says nothing.
+  const notKept = (what: string) => () => {
+    if (open.current) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
+  };
   const onPickPhoto = (kind: PhotoKindId, source: ImageSource) => {
-    if (store === null) return;
-    pickPhoto(pickContext, store, kind, source).catch(() =>
-      showErrorDialog(dialogs, 'The photo could not be kept on the phone'),
-    );
+    if (store !== null) pickPhoto(pickContext, store, kind, source).catch(notKept('photo'));
   };
   const onPickGallerySignature = () => {
-    if (store === null) return;
-    getSignatureCustomerFromGalery(pickContext, store).catch(() =>
-      showErrorDialog(dialogs, 'The signature could not be kept on the phone'),
-    );
+    if (store !== null) getSignatureCustomerFromGalery(pickContext, store).catch(notKept('signature'));
   };
 
   return (
