@@ -227,6 +227,16 @@ test('"New" offers in every drop-down what the server lists for sales01', async 
     .map((entry) => String(entry.SUBSEGMENTID));
   expect(hotels.length).toBeGreaterThan(0);
   await expect.poll(() => offered(choice(page, 'Channel Segmentation'))).toEqual(hotels);
+
+  // Submit on the untouched form (no position in this browser) shows every message and sends nothing.
+  await page.request.delete(`${e2eServerUrl}/__requests`);
+  await pressSubmitThen(page, 'Submit');
+  await expect(page.getByText('Please enter Customer Name', { exact: true })).toBeVisible();
+  await expect(page.getByText('Please select Channel Segmentation', { exact: true })).toBeVisible();
+  await expect(page.getByText('Please enter Delivery ZIP Code!!', { exact: true })).toBeVisible();
+  // 26 checked text fields and 11 drop-downs: Distribution Channels holds its choice.
+  await expect(page.locator('.vek-field-message')).toHaveCount(37);
+  expect(await requestsTo(page, '/api/Upload')).toEqual([]);
   expect(errors).toEqual([]);
 });
 
