@@ -222,6 +222,7 @@ export function PictureRow({
           decodeHeight={pictureDecodeHeight}
           height={height}
           alt={alt}
+          quality="low"
           onOpen={url === null ? undefined : () => openDialog(url, alt)}
         />
       </div>

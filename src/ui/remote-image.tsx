@@ -11,6 +11,8 @@ export interface RemoteImageProps {
   height: number;
   alt: string;
   onOpen?: () => void;
+  /** Filter quality of the reduced decode: low on list rows, medium in a picture's dialog. */
+  quality?: ResizeQuality;
   fetchImpl?: typeof fetch;
 }
 
@@ -70,7 +72,7 @@ export function RemoteImage({
         const bitmap = await createImageBitmap(blob, {
           resizeWidth: decodeWidth,
           resizeHeight: decodeHeight,
-          resizeQuality: 'medium',
+          resizeQuality: quality,
         });
         if (live) setState({ kind: 'ready', bitmap });
         else bitmap.close();
@@ -81,7 +83,7 @@ export function RemoteImage({
     return () => {
       live = false;
     };
-  }, [url, decodeWidth, decodeHeight, fetchImpl]);
+  }, [url, decodeWidth, decodeHeight, quality, fetchImpl]);
 
   useEffect(() => {
     if (state.kind !== 'ready') return;

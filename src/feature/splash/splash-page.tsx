@@ -1,4 +1,4 @@
-import { IonContent, IonImg, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
 import { useServices } from '../../main/services';
 import { useNav } from '../../ui/navigation';
@@ -14,7 +14,7 @@ export function SplashPage({ next }: { next: () => ReactElement }) {
     <IonPage className="vek-splash">
       <IonContent>
         <div className="vek-splash-column">
-          <IonImg src="assets/images/zorv-icon.png" alt="" style={{ width: 100 }} />
+          <img src="assets/images/zorv-icon.png" alt="" style={{ width: 100 }} />
           <p className="vek-splash-text">{'Welcome In\nVelmora Kandar App'}</p>
         </div>
       </IonContent>
