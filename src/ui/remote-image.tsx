@@ -50,6 +50,7 @@ export function RemoteImage({
   height,
   alt,
   onOpen,
+  quality = 'medium',
   fetchImpl,
 }: RemoteImageProps) {
   const [state, setState] = useState<LoadState>({ kind: url ? 'loading' : 'none', fraction: null });
