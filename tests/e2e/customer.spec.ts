@@ -45,8 +45,6 @@ function watchConsole(page: Page): string[] {
     if (message.type() !== 'error') return;
     // The refused post of the fault injection is logged by the browser as a failed resource.
     if (/status of 500/.test(message.text())) return;
-    // The camera plugin's browser layer announces that it has no camera view and offers a file instead.
-    if (message.text().startsWith("Unable to load PWA Element 'pwa-camera-modal'")) return;
     errors.push(`${message.text()} ${message.location().url}`);
   });
   page.on('pageerror', (error) => errors.push(error.message));

@@ -19,6 +19,8 @@ export class CapacitorImagePicker implements ImagePickerPort {
         resultType: CameraResultType.Uri,
         saveToGallery: false,
         allowEditing: false,
+        // The browser build has no camera modal: pick from a file input straight away.
+        webUseInput: !Capacitor.isNativePlatform(),
       });
     } catch (error) {
       if (isCancel(error)) return null;
