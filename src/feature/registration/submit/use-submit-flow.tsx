@@ -4,6 +4,7 @@ import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
 import { useRootNav } from '../../../ui/navigation';
 import type { FormStore } from '../form-store';
+import type { SignatureId } from '../photo-kinds';
 import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
 import { ChoiceDialogContent, FailureContent, showErrorDialog, WaitingContent } from '../ui/submit-dialogs';
@@ -30,6 +31,8 @@ export interface SubmitFlowOptions {
   afterSaveVek?: 'openDraftList' | 'stay';
   /** The "Success" alert after an accepted post (the draft editor shows none). */
   successAlert?: boolean;
+  /** The part's file name of a signature upload; by default prefix, time stamp and user name. */
+  signatureName?: (id: SignatureId) => Promise<string>;
 }
 
 export interface SubmitFlow {
@@ -119,6 +122,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           variant,
           userId,
           exportPad: async (id) => (await pads[id].current?.toPng()) ?? null,
+          signatureName: latest.current.signatureName,
           showError,
           alive: () => alive.current,
         });

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { isJsonObject, type JsonObject } from '../../../model/json';
+import { buildDraftRecord, buildSubmissionBody } from '../../../model/registration';
+import { FakeClock } from '../../../platform/clock/fake';
+import { FakeFiles } from '../../../platform/files/fake';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import { FakeApi } from '../../../service/fake-api';
+import { createFormStore } from '../form-store';
+import { type PhotoKindId, photoKindIds } from '../photo-kinds';
+import { customerVariant, draftVariant } from '../variants';
+import {
+  defaultStoredNames,
+  draftFormContent,
+  draftInputs,
+  draftPhotoPath,
+  draftSignatureName,
+} from './draft-editor';
+import { type ChainContext, runSubmitChain } from './submit-chain';
+import { filledChoices, filledFields, fillForm, givePhotos } from './test-support';
+
+function parsed(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new Error('no object');
+  return value;
+}
+
+/** A customer form filled with a second delivery address, as its "Save" or a refused post keeps it. */
+function filledCustomerForm(photos: readonly PhotoKindId[] = photoKindIds) {
+  const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
+  fillForm(store);
+  store.prefillContent({
+    fields: { 'DeliveryAddress2.Name': 'Gudang Dua', 'DeliveryAddress2.ZipCode': '7' },
+  });
+  givePhotos(store, photos);
+  for (const kind of photoKindIds) store.setStoredName(kind, `srv-${kind}.jpg`);
+  return store;
+}
+
+describe('the values a draft hands the editor', () => {
+  it('a saved 36-member draft gives back every field and choice but the second delivery address', () => {
+    const draft = parsed(buildDraftRecord(filledCustomerForm(['ktp', 'npwp', 'siup']).toDraftValues(7)));
+    const inputs = draftInputs(draft);
+    const editor = createFormStore({ variant: draftVariant, api: new FakeApi() });
+    editor.prefillContent(draftFormContent(inputs));
+    const { fields, choices } = editor.getSnapshot();
+    expect(choices).toEqual(filledChoices);
+    expect(fields).toEqual({
+      ...filledFields,
+      // The record keeps the ZIP Code as a whole number and the longitude behind one blank.
+      'CompanyAddress.ZipCode': '12910',
+      Longitude: ' 106.8',
+      'DeliveryAddress2.Name': '',
+      'DeliveryAddress2.ZipCode': '',
+    });
+    expect(inputs.photos).toEqual({
+      ktp: '/ext/Pictures/ktp.jpg',
+      npwp: '/ext/Pictures/npwp.jpg',
+      siup: '/ext/Pictures/siup.jpg',
+      sppkp: 'null',
+      front: 'null',
+      inside: 'null',
+    });
+  });
+
+  it('a refused 37-member submission hands its stored file names as paths, without the competitor photo', () => {
+    const body = parsed(buildSubmissionBody(filledCustomerForm().toRegistrationValues(7)));
+    expect(Object.keys(body)).toHaveLength(37);
+    expect(draftInputs(body).photos).toEqual({
+      ktp: 'srv-ktp.jpg',
+      npwp: 'srv-npwp.jpg',
+      siup: 'srv-siup.jpg',
+      sppkp: 'srv-sppkp.jpg',
+      front: 'srv-front.jpg',
+      inside: 'srv-inside.jpg',
+    });
+  });
+
+  it('members missing or of another JSON type give no value; a ZIP Code of 0 gives an empty field', () => {
+    const inputs = draftInputs({
+      CustName: 42,
+      BrandName: null,
+      SalesOffice: true,
+      Regional: 'West',
+      FotoKTP: ['a'],
+      FotoNPWP: '/p/npwp.jpg',
+      CompanyAddresses: { Name: 'not an array' },
+      TaxAddresses: [],
+      DeliveryAddresses: [null, { Name: 'second' }],
+    });
+    expect(inputs).toEqual({
+      fields: { CustName: '42' },
+      choices: { axRegional: 'West' },
+      photos: { npwp: '/p/npwp.jpg' },
+    });
+    const zero = draftInputs({ CompanyAddresses: [{ ZipCode: 0, City: 'Bogor' }], DeliveryAddresses: [{}] });
+    expect(zero.fields).toEqual({ 'CompanyAddress.ZipCode': '', 'CompanyAddress.City': 'Bogor' });
+    expect(draftInputs({}).fields).toEqual({});
+  });
+
+  it.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['', null],
+    ['null', null],
+    ['/ext/Pictures/KTP_1.jpg', '/ext/Pictures/KTP_1.jpg'],
+    ['KTP_stored.jpg', 'KTP_stored.jpg'],
+  ])('photo input %j gives the path %j', (input, path) => {
+    expect(draftPhotoPath(input)).toBe(path);
+  });
+});
+
+describe("the draft editor's submission", () => {
+  const openedAt = new Date(2024, 2, 2, 13, 5, 9);
+  const defaults = defaultStoredNames(openedAt);
+
+  it('starts from default stored file names of the opening moment; the competitor photo has none', () => {
+    expect(defaults).toEqual({
+      ktp: 'KTP_02032024_130509_.jpg',
+      npwp: 'NPWP_02032024_130509_.jpg',
+      siup: 'SIUP_02032024_130509_.jpg',
+      sppkp: 'SPPKP_02032024_130509_.jpg',
+      front: 'BUSINESSPHOTOFRONT_02032024_130509_.jpg',
+      inside: 'BUSINESSPHOTOINSIDE_02032024_130509_.jpg',
+      competitor: '',
+      sales: 'SIGNATURESALES_02032024_130509_.jpg',
+      customer: 'SIGNATURECUSTOMER_02032024_130509_.jpg',
+    });
+  });
+
+  function editorChain(photos: readonly PhotoKindId[], gallery: Uint8Array | null) {
+    const api = new FakeApi();
+    api.stub.uploadFile.respond((path) => `up-${path.split('/').pop()}`);
+    api.stub.uploadBytes.respond((_bytes, name) => `up-${name}`);
+    const store = createFormStore({ variant: draftVariant, api });
+    fillForm(store);
+    store.prefillContent({ fields: { Longitude: ' 106.8' }, storedNames: defaults });
+    givePhotos(store, photos);
+    if (gallery !== null) store.setGallerySignature({ bytes: gallery, url: 'data:,' });
+    const errors: string[] = [];
+    const ctx: ChainContext = {
+      api,
+      files: new FakeFiles(),
+      // Later than the opening: the names still carry the opening moment.
+      clock: new FakeClock(new Date(2024, 5, 9, 8, 0, 0)),
+      preferences: new FakePreferences({ username: 'sales01' }),
+      store,
+      variant: draftVariant,
+      userId: 7,
+      exportPad: async (id) => (id === 'sales' ? new Uint8Array([1]) : new Uint8Array([2])),
+      signatureName: draftSignatureName(defaults),
+      showError: (message) => errors.push(message),
+      alive: () => true,
+    };
+    return { api, ctx, errors };
+  }
+
+  it('names signatures by the defaults, sends the gallery signature first, and posts defaults for what was not uploaded', async () => {
+    const gallery = new Uint8Array([0xff, 0xd8, 9]);
+    const { api, ctx, errors } = editorChain(['ktp', 'npwp', 'siup', 'front', 'inside'], gallery);
+    const result = await runSubmitChain(ctx);
+    expect(errors).toEqual(['Please take SPPKP Photo !!']);
+    expect(api.stub.uploadBytes.calls).toEqual([
+      [new Uint8Array([1]), 'SIGNATURESALES_02032024_130509_.jpg'],
+      [gallery, 'SIGNATURECUSTOMER_02032024_130509_.jpg'],
+    ]);
+    if (result.kind !== 'ready') throw new Error(`chain ended ${result.kind}`);
+    const body = parsed(result.body);
+    expect(body).toMatchObject({
+      FotoKTP: 'up-ktp.jpg',
+      FotoGedung3: 'SPPKP_02032024_130509_.jpg',
+      FotoCompetitorTop: '',
+      SalesSignature: 'up-SIGNATURESALES_02032024_130509_.jpg',
+      CustSignature: 'up-SIGNATURECUSTOMER_02032024_130509_.jpg',
+      CreatedBy: '7',
+      Long: '  106.8',
+    });
+  });
+});

@@ -1,0 +1,121 @@
+/**
+ * What the draft editor does differently from the customer form: the values a draft record hands it,
+ * the stored file names it starts with, and the names its signature uploads carry.
+ */
+import { isJsonObject, type JsonObject, valueAt } from '../../../model/json';
+import { type ChoiceId, choiceLists } from '../choice-lists';
+import { type FieldId, formFields, type SectionId } from '../form-fields';
+import type { HandedContent } from '../form-store';
+import {
+  type PhotoKindId,
+  photoKind,
+  photoKinds,
+  type SignatureId,
+  signatures,
+  type UploadId,
+} from '../photo-kinds';
+import { timeStamp } from './file-names';
+
+/** The values the draft list hands the editor; every one may be absent. */
+export interface DraftInputs {
+  readonly fields: Partial<Readonly<Record<FieldId, string>>>;
+  readonly choices: Partial<Readonly<Record<ChoiceId, string>>>;
+  /** The photo members as they stand, also "null" or a stored file name. */
+  readonly photos: Partial<Readonly<Record<PhotoKindId, string>>>;
+}
+
+/** A draft member as text: a string as it is, a number in decimal, anything else no value. */
+function textOf(object: JsonObject, key: string): string | undefined {
+  const value = valueAt(object, key);
+  if (typeof value === 'string') return value;
+  // An empty ZIP Code is kept as the number 0; the field shows it empty again.
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? '' : String(value);
+  return undefined;
+}
+
+/** The first element of an address array; a member that is missing or of another type gives none. */
+function firstOf(record: JsonObject, key: string): JsonObject | null {
+  const value = valueAt(record, key);
+  if (!Array.isArray(value)) return null;
+  const first: unknown = value[0];
+  return isJsonObject(first) ? first : null;
+}
+
+/** Where each section's fields stand in a draft; the second delivery address is not handed over. */
+const sectionSource: Readonly<Record<SectionId, string | 'record' | null>> = {
+  main: 'record',
+  position: 'record',
+  company: 'CompanyAddresses',
+  tax: 'TaxAddresses',
+  delivery: 'DeliveryAddresses',
+  delivery2: null,
+};
+
+/** The competitor photo is not handed over. */
+const handedPhotos = photoKinds.filter((k) => k.id !== 'competitor');
+
+/**
+ * The editor's inputs from a draft record of either layout (the 36 members of a saved form, the 37 of a
+ * refused submission). The key, signatures, "CreatedBy", competitor photo and second delivery address
+ * stay behind.
+ */
+export function draftInputs(record: JsonObject): DraftInputs {
+  const fields: Partial<Record<FieldId, string>> = {};
+  for (const def of formFields) {
+    const source = sectionSource[def.section];
+    if (source === null) continue;
+    const object = source === 'record' ? record : firstOf(record, source);
+    const text = object === null ? undefined : textOf(object, def.recordKey);
+    if (text !== undefined) fields[def.id] = text;
+  }
+  const choices: Partial<Record<ChoiceId, string>> = {};
+  for (const def of choiceLists) {
+    const text = textOf(record, def.recordKey);
+    if (text !== undefined) choices[def.id] = text;
+  }
+  const photos: Partial<Record<PhotoKindId, string>> = {};
+  for (const def of handedPhotos) {
+    const value = valueAt(record, def.recordKey);
+    if (typeof value === 'string') photos[def.id] = value;
+  }
+  return { fields, choices, photos };
+}
+
+/** The path of a photo input, or null where the draft has no photo of the kind (absent, "" or "null"). */
+export function draftPhotoPath(input: string | undefined): string | null {
+  return input === undefined || input === '' || input === 'null' ? null : input;
+}
+
+/** Fields and choices as the form takes them; the photos need their display addresses first. */
+export function draftFormContent(inputs: DraftInputs): HandedContent {
+  return { fields: inputs.fields, choices: inputs.choices };
+}
+
+/**
+ * The stored file names the editor starts with: prefix, the opening moment and "_.jpg", without a user
+ * name; the competitor photo starts empty. A kind that is not uploaded is posted under its default.
+ */
+export function defaultStoredNames(openedAt: Date): Readonly<Record<UploadId, string>> {
+  const stamp = timeStamp(openedAt);
+  const named = (prefix: string) => `${prefix}${stamp}_.jpg`;
+  const photo = (id: PhotoKindId) => (id === 'competitor' ? '' : named(photoKind(id).filePrefix));
+  const signature = (id: SignatureId) => named(signatures.find((s) => s.id === id)?.filePrefix ?? '');
+  return {
+    ktp: photo('ktp'),
+    npwp: photo('npwp'),
+    siup: photo('siup'),
+    sppkp: photo('sppkp'),
+    front: photo('front'),
+    inside: photo('inside'),
+    competitor: photo('competitor'),
+    sales: signature('sales'),
+    customer: signature('customer'),
+  };
+}
+
+/** The part's file name of a signature upload: the editor's default name of that signature. */
+export function draftSignatureName(
+  defaults: Readonly<Record<UploadId, string>>,
+): (id: SignatureId) => Promise<string> {
+  return async (id) => defaults[id];
+}
