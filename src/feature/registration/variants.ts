@@ -84,6 +84,8 @@ export interface FormVariant {
   readonly submit: 'choiceDialog' | 'submit' | 'update';
   /** Which customer signature goes up when both a drawing and a gallery image are held. */
   readonly customerSignature: 'padFirst' | 'galleryFirst';
+  /** What stands in place of "Submit" while it runs: the button with a spinner, or a spinner over "Loading". */
+  readonly submitBusy?: 'spinnerInButton' | 'loadingInPlace';
   /** Photo card labels that differ. */
   readonly photoLabels: Partial<Readonly<Record<PhotoKindId, CardLabelDifference>>>;
   /** Card labels that differ while a card shows the registration's stored photo rather than a new one. */
@@ -214,6 +216,8 @@ export const statusEditVariant: FormVariant = {
   permissionsAtOpen: false,
   previewButton: false,
   submit: 'update',
+  customerSignature: 'galleryFirst',
+  submitBusy: 'loadingInPlace',
   photoLabels: { competitor: { camera: 'Competitor Top', gallery: 'Competitor Top' } },
   storedPhotoLabels: { sppkp: { camera: ' SPPKP' } },
 };

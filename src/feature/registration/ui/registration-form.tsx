@@ -146,16 +146,23 @@ export function RegistrationForm(props: RegistrationFormProps) {
             Preview
           </button>
         )}
-        <button
-          type="button"
-          className="vek-form-button vek-form-button-submit"
-          onClick={props.onSubmit}
-          disabled={props.submitting}
-          aria-busy={props.submitting}
-        >
-          {props.submitting && <IonSpinner name="circular" aria-hidden="true" />}
-          Submit
-        </button>
+        {props.submitting && variant.submitBusy === 'loadingInPlace' ? (
+          <div className="vek-form-loading" role="status" aria-busy="true">
+            <IonSpinner name="circular" aria-hidden="true" />
+            <span>Loading</span>
+          </div>
+        ) : (
+          <button
+            type="button"
+            className="vek-form-button vek-form-button-submit"
+            onClick={props.onSubmit}
+            disabled={props.submitting}
+            aria-busy={props.submitting}
+          >
+            {props.submitting && <IonSpinner name="circular" aria-hidden="true" />}
+            Submit
+          </button>
+        )}
       </div>
     </div>
   );

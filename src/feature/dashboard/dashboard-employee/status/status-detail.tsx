@@ -15,7 +15,9 @@ import {
   RecordRows,
   TextRow,
 } from '../../../../ui/detail-rows';
+import { useNav } from '../../../../ui/navigation';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
+import { handedRegistrationOf, StatusEditPage } from './status-edit-page';
 
 export interface StatusDetailPageProps {
   /** The registration's "id" from the list entry. */
@@ -74,8 +76,9 @@ export const statusDetailPictureHeight = 100;
 export const statusTrailHeight = 450;
 
 /** One submitted registration, read-only, with its pictures, remark, state and approval trail. */
-export function StatusDetailPage({ id }: StatusDetailPageProps) {
+export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userName }: StatusDetailPageProps) {
   const { api } = useServices();
+  const nav = useNav();
   const [record, setRecord] = useState<Status | null>(null);
   const [trail, setTrail] = useState<readonly TrailStep[]>([]);
   const openTrail = useTrailDialog(statusTrailHeight);
@@ -102,6 +105,20 @@ export function StatusDetailPage({ id }: StatusDetailPageProps) {
   }, [api, id]);
 
   const editable = record?.Status === editableStatus;
+  // The edit screen takes what this screen holds now; coming back from it changes nothing here.
+  const openEdit = () => {
+    if (record === null) return;
+    nav.push(
+      <StatusEditPage
+        id={id}
+        userId={userId}
+        salesOffice={salesOffice}
+        businessUnit={businessUnit}
+        userName={userName}
+        registration={handedRegistrationOf(record)}
+      />,
+    );
+  };
 
   return (
     <IonPage>
@@ -109,9 +126,7 @@ export function StatusDetailPage({ id }: StatusDetailPageProps) {
         title="Status Detail"
         end={
           editable ? (
-            // The status edit screen is not part of the app yet: the pencil is shown by its rule and
-            // does nothing until that screen exists; it will push StatusEditPage with this record.
-            <IonButton aria-label="Edit" className="vek-status-edit" onClick={() => undefined}>
+            <IonButton aria-label="Edit" className="vek-status-edit" onClick={openEdit}>
               <IonIcon slot="icon-only" icon={pencil} style={{ color: '#000000' }} />
             </IonButton>
           ) : undefined

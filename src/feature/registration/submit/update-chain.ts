@@ -1,0 +1,220 @@
+/**
+ * The update chain of a rejected registration: checks, the photos taken anew and both signatures
+ * uploaded one after the other, then the update body put back under the registration's id.
+ */
+import {
+  type AddressFields,
+  type AddressIds,
+  buildUpdateBody,
+  type UpdateValues,
+  ZipCodeError,
+} from '../../../model/registration';
+import type { VekApi } from '../../../service/api';
+import { ServiceError } from '../../../service/http';
+import type { ChoiceId } from '../choice-lists';
+import type { FormState } from '../form-store';
+import { type PhotoKindId, photoKinds, type SignatureId, signatures } from '../photo-kinds';
+import type { FormVariant } from '../variants';
+import { zipCodeMessage } from './submit-chain';
+import { type UploadContext, UploadError, uploadPhoto, uploadSignature } from './uploads';
+
+/** The six photo kinds whose stored file names the registration already holds. */
+export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
+
+export const storedPhotoKinds: readonly StoredPhotoKind[] = [
+  'ktp',
+  'npwp',
+  'siup',
+  'sppkp',
+  'front',
+  'inside',
+];
+
+/** What the edit keeps of the registration as read: its id, owner, photos and address ids. */
+export interface EditedRegistration {
+  id: number;
+  /** The signed-in user's id as decimal text, for "CreatedBy". */
+  userId: string;
+  /** The registration's stored file name of each photo; null when it had none. */
+  storedPhotos: Readonly<Record<StoredPhotoKind, string | null>>;
+  addressIds: {
+    readonly company: AddressIds;
+    readonly tax: AddressIds;
+    readonly delivery: AddressIds;
+  };
+}
+
+export interface UpdateChainContext extends UploadContext {
+  api: Pick<VekApi, 'uploadFile' | 'uploadBytes' | 'updateRegistration'>;
+  variant: FormVariant;
+  registration: EditedRegistration;
+  /** The pad's PNG, or null when nothing is drawn on it. */
+  exportPad(id: SignatureId): Promise<Uint8Array | null>;
+  /** An "Error" dialog; the chain does not wait for it to close. */
+  showError(message: string): void;
+  /** False once the screen has closed: nothing more is sent or shown. */
+  alive(): boolean;
+}
+
+export type UpdateResult =
+  { kind: 'updated' } | { kind: 'invalid' } | { kind: 'stopped'; message: string } | { kind: 'closed' };
+
+/** "CreatedBy" names the owner; without the user's id the server could not match it. */
+export const noUserIdMessage = 'The signed-in user has no id: please sign in again';
+
+/** The update was refused or not answered: the server still holds the registration as it was. */
+export function refusedMessage(error: unknown): string {
+  const why =
+    error instanceof ServiceError && error.kind === 'status' && error.status !== undefined
+      ? `status ${error.status}`
+      : 'no connection';
+  return `Failed: the registration was not updated (${why}). Your changes are still here.`;
+}
+
+/** The choice's value, or "" while nothing is chosen. */
+function choice(state: FormState, id: ChoiceId): string {
+  return state.choices[id] ?? '';
+}
+
+function address(
+  state: FormState,
+  group: 'CompanyAddress' | 'DeliveryAddress',
+  ids: AddressIds,
+): AddressFields & AddressIds {
+  const f = state.fields;
+  return {
+    id: ids.id,
+    Name: f[`${group}.Name`],
+    StreetName: f[`${group}.StreetName`],
+    Kelurahan: f[`${group}.Kelurahan`],
+    Kecamatan: f[`${group}.Kecamatan`],
+    City: f[`${group}.City`],
+    Country: f[`${group}.Country`],
+    State: f[`${group}.State`],
+    ZipCode: f[`${group}.ZipCode`],
+    ParentId: ids.ParentId,
+  };
+}
+
+/**
+ * The screen's content under the update's keys. A photo taken on this screen carries the name its
+ * upload answered; the others keep the registration's. Signatures carry what this edit uploaded.
+ */
+export function updateValuesOf(state: FormState, registration: EditedRegistration): UpdateValues {
+  const f = state.fields;
+  const photo = (kind: StoredPhotoKind): string | null =>
+    state.photos[kind] !== null ? state.storedNames[kind] : registration.storedPhotos[kind];
+  const ids = registration.addressIds;
+  return {
+    id: registration.id,
+    CustName: f.CustName,
+    BrandName: f.BrandName,
+    Category: choice(state, 'category2'),
+    Category1: choice(state, 'category1'),
+    Regional: choice(state, 'axRegional'),
+    PaymMode: choice(state, 'paymentMode'),
+    Segment: choice(state, 'segment'),
+    SubSegment: choice(state, 'subSegment'),
+    Class: choice(state, 'class'),
+    PhoneNo: f.PhoneNo,
+    CompanyStatus: choice(state, 'companyStatus'),
+    FaxNo: f.FaxNo,
+    ContactPerson: f.ContactPerson,
+    EmailAddress: f.EmailAddress,
+    NPWP: f.NPWP,
+    KTP: f.KTP,
+    KTPAddress: f.KTPAddress,
+    Currency: choice(state, 'currency'),
+    SalesOffice: choice(state, 'salesOffice'),
+    PriceGroup: choice(state, 'priceGroup'),
+    BusinessUnit: choice(state, 'businessUnit'),
+    Website: f.Website,
+    Longitude: f.Longitude,
+    Latitude: f.Latitude,
+    FotoNPWP: photo('npwp'),
+    FotoKTP: photo('ktp'),
+    FotoSIUP: photo('siup'),
+    FotoGedung1: photo('front'),
+    FotoGedung2: photo('inside'),
+    FotoGedung3: photo('sppkp'),
+    FotoCompetitorTop: state.photos.competitor !== null ? state.storedNames.competitor : '',
+    CustSignature: state.storedNames.customer,
+    SalesSignature: state.storedNames.sales,
+    CreatedBy: registration.userId,
+    TaxAddress: {
+      id: ids.tax.id,
+      Name: f['TaxAddress.Name'],
+      StreetName: f['TaxAddress.StreetName'],
+      ParentId: ids.tax.ParentId,
+    },
+    CompanyAddress: address(state, 'CompanyAddress', ids.company),
+    DeliveryAddress: address(state, 'DeliveryAddress', ids.delivery),
+  };
+}
+
+/** The update body of the screen as it stands, or the ZIP Code that stops it. */
+export function updateBody(state: FormState, registration: EditedRegistration): string | ZipCodeError {
+  try {
+    return buildUpdateBody(updateValuesOf(state, registration));
+  } catch (error) {
+    if (error instanceof ZipCodeError) return error;
+    throw error;
+  }
+}
+
+function missingSignatureMessage(id: SignatureId): string {
+  return signatures.find((s) => s.id === id)?.missingMessage ?? '';
+}
+
+/** The customer signature that goes up: the variant says whether the gallery image or the drawing comes first. */
+async function customerSignatureBytes(ctx: UpdateChainContext): Promise<Uint8Array | null> {
+  const gallery = ctx.store.getSnapshot().signatures.customerGallery?.bytes ?? null;
+  if (ctx.variant.customerSignature === 'galleryFirst' && gallery !== null) return gallery;
+  return (await ctx.exportPad('customer')) ?? gallery;
+}
+
+export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateResult> {
+  const stop = (message: string): UpdateResult => {
+    if (ctx.alive()) ctx.showError(message);
+    return { kind: 'stopped', message };
+  };
+
+  if (!ctx.store.validateAll()) return { kind: 'invalid' };
+  if (!/^\d+$/.test(ctx.registration.userId)) return stop(noUserIdMessage);
+  // The ZIP Codes have no check on this screen: one the body cannot carry stops before any upload.
+  const probe = updateBody(ctx.store.getSnapshot(), ctx.registration);
+  if (probe instanceof ZipCodeError) return stop(zipCodeMessage(probe));
+
+  try {
+    // Only the photos taken or picked on this screen go up; the others keep their stored names.
+    for (const kind of photoKinds) {
+      if (ctx.store.getSnapshot().photos[kind.id] === null) continue;
+      await uploadPhoto(ctx, kind.id);
+      if (!ctx.alive()) return { kind: 'closed' };
+    }
+
+    const sales = await ctx.exportPad('sales');
+    if (sales === null) return stop(missingSignatureMessage('sales'));
+    await uploadSignature(ctx, 'sales', sales);
+    if (!ctx.alive()) return { kind: 'closed' };
+
+    const customer = await customerSignatureBytes(ctx);
+    if (customer === null) return stop(missingSignatureMessage('customer'));
+    await uploadSignature(ctx, 'customer', customer);
+    if (!ctx.alive()) return { kind: 'closed' };
+  } catch (error) {
+    if (error instanceof UploadError) return ctx.alive() ? stop(error.message) : { kind: 'closed' };
+    throw error;
+  }
+
+  const body = updateBody(ctx.store.getSnapshot(), ctx.registration);
+  if (body instanceof ZipCodeError) return stop(zipCodeMessage(body));
+  try {
+    await ctx.api.updateRegistration(ctx.registration.id, body);
+  } catch (error) {
+    // Status 200 stored the update even when its answer could not be read.
+    const stored = error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
+    if (!stored) return ctx.alive() ? stop(refusedMessage(error)) : { kind: 'closed' };
+  }
+  return ctx.alive() ? { kind: 'updated' } : { kind: 'closed' };
+}

@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { e2eServerUrl } from '../../playwright.config';
+
+// A rejected registration of "sales01" corrected on the status edit screen and put back: the server
+// takes the update body and the registration waits for the first approver again.
+
+const password = 'vek2026';
+
+function serviceAuthorization(): string {
+  const env = Object.fromEntries(
+    readFileSync('.env.e2e', 'utf8')
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
+  );
+  return `Basic ${Buffer.from(`${env.VEK_SERVICE_USERNAME}:${env.VEK_SERVICE_PASSWORD}`).toString('base64')}`;
+}
+
+async function serverGet(page: Page, path: string): Promise<unknown> {
+  const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
+    headers: { authorization: serviceAuthorization() },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.json();
+}
+
+interface ListEntry {
+  id: number;
+  CustName: string;
+  Status: string;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  body: string;
+}
+
+function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The status detail asks for the rejecting approver's "signature", the text "reject", which is no file.
+    if (/status of 404/.test(message.text()) && /fileName=reject$/.test(message.location().url)) return;
+    errors.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function drawOn(page: Page, pad: Locator) {
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('no pad');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function signBoth(page: Page) {
+  const salesPad = page.getByLabel('Sales signature pad');
+  await salesPad.scrollIntoViewIfNeeded();
+  await drawOn(page, salesPad);
+  // The customer's pad is on the back of the signature card.
+  await page.getByText('Sales', { exact: true }).click();
+  const customerPad = page.getByLabel('Customer signature pad');
+  await expect(customerPad).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await drawOn(page, customerPad);
+}
+
+const card = (page: Page, name: string) => page.getByRole('article').filter({ hasText: `Name : ${name}` });
+const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+test('sales01 corrects a rejected registration and puts it back to wait at level 1', async ({ page }) => {
+  const errors = watchConsole(page);
+  const pageOne = (await serverGet(page, 'FindVEKbyUserId/1?page=1')) as ListEntry[];
+  const rejected = pageOne.find((entry) => entry.Status === 'Rejected');
+  if (rejected === undefined) throw new Error('no rejected registration on the first page');
+  const before = (await serverGet(page, `VEKCustTables/${rejected.id}`)) as Record<string, unknown>;
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await page.getByPlaceholder('Username').fill('sales01');
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  const entry = card(page, rejected.CustName);
+  await expect(entry.getByText('Rejected', { exact: true })).toBeVisible();
+  await entry.getByRole('button', { name: 'DETAILS' }).click();
+  await expect(page.getByText('Status Detail')).toBeVisible();
+  await page.getByRole('button', { name: 'Edit' }).click();
+
+  await expect(page.getByText('Edit Form', { exact: true })).toBeVisible();
+  const main = section(page, 'Customer Form');
+  await expect(main.getByPlaceholder('Customer Name', { exact: true })).toHaveValue(rejected.CustName);
+  // The stored KTP photo is on its card.
+  const ktp = page.getByRole('region', { name: 'KTP', exact: true }).locator('canvas').first();
+  await expect(ktp).toHaveAttribute('width', '150');
+  await page.screenshot({ path: '/tmp/status-edit-top.png' });
+
+  const brand = `${String(before.BrandName)} Baru`;
+  await main.getByPlaceholder('Brand Name').fill(brand);
+  await signBoth(page);
+  await page.screenshot({ path: '/tmp/status-edit-bottom.png' });
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+
+  await expect(page.getByText('Transaction Completed Successfully!')).toBeVisible();
+  await page.screenshot({ path: '/tmp/status-edit-success.png' });
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(card(page, rejected.CustName).getByText('Waiting Approval 1', { exact: true })).toBeVisible();
+
+  const logged = (await (
+    await page.request.get(
+      `${e2eServerUrl}/__requests?path=${encodeURIComponent(`/api/VEKCustTables/${rejected.id}`)}`,
+    )
+  ).json()) as LoggedRequest[];
+  const puts = logged.filter((r) => r.method === 'PUT');
+  expect(puts).toHaveLength(1);
+  const body = JSON.parse(puts[0]?.body ?? '{}') as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    'id',
+    'CustName',
+    'BrandName',
+    'Category',
+    'Category1',
+    'Regional',
+    'PaymMode',
+    'Segment',
+    'SubSegment',
+    'Class',
+    'PhoneNo',
+    'CompanyStatus',
+    'FaxNo',
+    'ContactPerson',
+    'EmailAddress',
+    'NPWP',
+    'KTP',
+    'KTPAddress',
+    'Currency',
+    'SalesOffice',
+    'PriceGroup',
+    'BusinessUnit',
+    'Notes',
+    'Website',
+    'FotoNPWP',
+    'FotoKTP',
+    'FotoSIUP',
+    'FotoCompetitorTop',
+    'CustSignature',
+    'SalesSignature',
+    'Long',
+    'Lat',
+    'FotoGedung1',
+    'FotoGedung2',
+    'FotoGedung3',
+    'CreatedBy',
+    'CreatedDate',
+    'TaxAddresses',
+    'CompanyAddresses',
+    'DeliveryAddresses',
+  ]);
+  // The compact text the app sent, with the fixed values and the stored names of the untouched photos.
+  expect(puts[0]?.body).toBe(JSON.stringify(body));
+  expect(body).toMatchObject({
+    id: rejected.id,
+    CustName: rejected.CustName,
+    BrandName: brand,
+    Notes: 'Tobrin Notes',
+    CreatedDate: '2021-04-05T14:56:48.57',
+    CreatedBy: '1',
+    FotoKTP: before.FotoKTP,
+    FotoNPWP: before.FotoNPWP,
+    FotoGedung1: before.FotoGedung1,
+    FotoCompetitorTop: '',
+    Long: ` ${String(before.Long)}`,
+  });
+  expect(String(body.SalesSignature)).toMatch(/SIGNATURESALES_.*sales01_/);
+  expect(body.DeliveryAddresses).toHaveLength(1);
+
+  const after = (await serverGet(page, `VEKCustTables/${rejected.id}`)) as Record<string, unknown>;
+  expect(after).toMatchObject({ Status: 'Waiting Approval 1', BrandName: brand });
+  expect(errors).toEqual([]);
+});
