@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { DraftStore } from '../../../../storage/draft-store';
 import { createFakeServices, renderScreen } from '../../../../test/fake-services';
 import { DraftPage } from './draft-page';
@@ -30,13 +30,5 @@ describe('the draft list', () => {
       'CustName : SecondBrandName : TwoDETAILS',
       'CustName : BrandName : DETAILS',
     ]);
-  });
-
-  it('"DETAILS" opens nothing yet and leaves the list as it is', async () => {
-    const services = createFakeServices();
-    await (await DraftStore.open(services.files)).add({ CustName: 'First', BrandName: 'One' });
-    renderScreen(<DraftPage />, services);
-    await userEvent.click(page.getByRole('button', { name: 'DETAILS' }));
-    await expect.element(page.getByText('CustName : First')).toBeVisible();
   });
 });

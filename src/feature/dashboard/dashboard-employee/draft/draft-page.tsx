@@ -6,7 +6,9 @@ import type { DraftEntry } from '../../../../storage/draft-format';
 import { DraftStore } from '../../../../storage/draft-store';
 import { useNav } from '../../../../ui/navigation';
 import { DetailsCard } from '../../../../ui/paged-list';
+import { draftInputs } from '../../../registration/submit/draft-editor';
 import '../../../registration/ui/form.css';
+import { DraftDetail } from './draft-detail';
 
 /** A draft member as the card shows it: text as it is, anything else as nothing. */
 function textOf(draft: DraftEntry, key: string): string {
@@ -52,12 +54,7 @@ export function DraftPage() {
       <ul className="vek-form-scroll vek-draft-list" aria-label="Drafts">
         {drafts.map((draft) => (
           <li key={draft.key}>
-            <DetailsCard
-              // The draft editor is not part of the app yet: until it is, DETAILS opens nothing. It will
-              // be pushed here with the draft's values, without its key, signatures, "CreatedBy",
-              // competitor photo or second delivery address.
-              onDetails={() => undefined}
-            >
+            <DetailsCard onDetails={() => nav.push(<DraftDetail inputs={draftInputs(draft.value)} />)}>
               <div>{`CustName : ${textOf(draft, 'CustName')}`}</div>
               <div>{`BrandName : ${textOf(draft, 'BrandName')}`}</div>
             </DetailsCard>

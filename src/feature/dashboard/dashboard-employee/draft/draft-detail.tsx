@@ -1,0 +1,215 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useServices } from '../../../../main/services';
+import type { ImageSource } from '../../../../platform/camera/camera';
+import { PreferenceStore } from '../../../../storage/preference-store';
+import { useDialogs } from '../../../../ui/dialogs';
+import { ListTitleBar } from '../../../../ui/paged-list';
+import type { SignaturePadHandle } from '../../../../ui/signature-pad';
+import type { FieldId } from '../../../registration/form-fields';
+import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
+import { type PhotoKindId, photoKindIds } from '../../../registration/photo-kinds';
+import {
+  type DraftInputs,
+  defaultStoredNames,
+  draftFormContent,
+  draftPhotoPath,
+  draftSignatureName,
+} from '../../../registration/submit/draft-editor';
+import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
+import {
+  getSignatureCustomerFromGalery,
+  type PickContext,
+  pickPhoto,
+} from '../../../registration/submit/photo-picking';
+import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
+import { RegistrationForm, type SignaturePads } from '../../../registration/ui/registration-form';
+import { ScreenDialog } from '../../../registration/ui/screen-dialog';
+import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
+import { draftVariant } from '../../../registration/variants';
+import { DashboardEmployeePage } from '../dashboardemployee-page';
+import './draft-detail.css';
+
+const variant = draftVariant;
+
+export interface DraftDetailProps {
+  /** The draft's values as the draft list read them; each may be absent. */
+  inputs: DraftInputs;
+}
+
+/** The signed-in user as the preference store holds it; read when the editor opens. */
+interface SignedInUser {
+  name: string;
+  /** Null when the store holds no id: nothing can be sent then. */
+  id: number | null;
+  so: string;
+  bu: string;
+}
+
+/** An address that shows nothing, for a photo whose file cannot be shown (it may no longer exist). */
+const nothingToShow = 'data:,';
+
+/**
+ * The draft editor: the customer form opened on one draft, with its own title, labels and warning.
+ * "Submit" submits at once; the draft itself is never changed, and a refused submission is kept as a
+ * new draft only when "Save VEK" is pressed.
+ */
+export function DraftDetail({ inputs }: DraftDetailProps) {
+  const services = useServices();
+  const dialogs = useDialogs();
+  const [store, setStore] = useState<FormStore | null>(null);
+  const [user, setUser] = useState<SignedInUser | null>(null);
+  const [taxWarning, setTaxWarning] = useState(false);
+  // The default stored file names are fixed at the moment the editor is created.
+  const [defaults] = useState(() => defaultStoredNames(services.clock.now()));
+  const salesPad = useRef<SignaturePadHandle | null>(null);
+  const customerPad = useRef<SignaturePadHandle | null>(null);
+  const pads: SignaturePads = { sales: salesPad, customer: customerPad };
+  const open = useRef(false);
+  const handed = useRef({ inputs, defaults });
+
+  // One form per opening; answers that arrive after the editor has closed are not applied.
+  useEffect(() => {
+    const { inputs: given, defaults: names } = handed.current;
+    const form = createFormStore({ variant, api: services.api });
+    open.current = true;
+    setStore(form);
+    const prefs = new PreferenceStore(services.preferences);
+
+    // 1. The camera and storage permissions; the answers are not used.
+    if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
+
+    // 5 comes first here: the draft's values are in place before any list can arrive and re-check them.
+    form.prefillContent({ ...draftFormContent(given), storedNames: names });
+    for (const kind of photoKindIds) {
+      const path = draftPhotoPath(given.photos[kind]);
+      if (path === null) continue;
+      // The card holds the draft's path at once; its picture follows when the file can be shown.
+      const held: LocalPhoto = { path, url: nothingToShow };
+      form.setPhoto(kind, held);
+      services.files.displayUrl(path).then(
+        (url) => {
+          // A photo taken meanwhile stays.
+          if (open.current && form.getSnapshot().photos[kind] === held) form.setPhoto(kind, { path, url });
+        },
+        () => undefined,
+      );
+    }
+    void form.loadSubSegments();
+
+    // 2. The signed-in user; 3. the lists for the user's sales office and business unit.
+    Promise.all([
+      prefs.readInt('iduser'),
+      prefs.readText('username'),
+      prefs.readText('so'),
+      prefs.readText('bu'),
+    ]).then(
+      ([id, name, so, bu]) => {
+        if (!open.current) return;
+        setUser({ id, name, so, bu });
+        void form.loadLists({ so, bu });
+      },
+      (error: unknown) => {
+        console.debug('signed-in user not read:', error instanceof Error ? error.message : String(error));
+        if (open.current) setUser({ id: null, name: '', so: '', bu: '' });
+      },
+    );
+
+    // 4. The location card shows the phone's cached position, as on the customer form.
+    Promise.all([
+      prefs.readText('getLongitude'),
+      prefs.readText('getLatitude'),
+      prefs.readText('getAddressDetail'),
+    ])
+      .catch(() => ['', '', ''])
+      .then(([longitude = '', latitude = '', addressDetail = '']) => {
+        if (!open.current) return;
+        form.prefill({
+          streetName: '',
+          subLocality: '',
+          locality: '',
+          city: '',
+          country: '',
+          state: '',
+          zipCode: '',
+          longitude,
+          latitude,
+          addressDetail,
+        });
+      });
+
+    return () => {
+      open.current = false;
+      form.dispose();
+    };
+  }, [services]);
+
+  const flow = useSubmitFlow({
+    variant,
+    // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.
+    store: user === null ? null : store,
+    userId: user?.id ?? null,
+    pads,
+    // The editor never opens the draft list: "Save VEK" keeps the draft and the dialog stays.
+    openDraftList: () => undefined,
+    afterSaveVek: 'stay',
+    successAlert: false,
+    signatureName: draftSignatureName(defaults),
+    newHome: () => (
+      <DashboardEmployeePage
+        userName={user?.name ?? ''}
+        userId={user?.id ?? null}
+        salesOffice={user?.so ?? ''}
+        businessUnit={user?.bu ?? ''}
+      />
+    ),
+  });
+
+  const pickContext: PickContext = services;
+  // A pick that could not be copied is told; a cancelled one changes nothing and says nothing.
+  const notKept = (what: string) => () => {
+    if (open.current) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
+  };
+  const onPickPhoto = (kind: PhotoKindId, source: ImageSource) => {
+    if (store !== null) pickPhoto(pickContext, store, kind, source).catch(notKept('photo'));
+  };
+  const onPickGallerySignature = () => {
+    if (store !== null) getSignatureCustomerFromGalery(pickContext, store).catch(notKept('signature'));
+  };
+  const onFieldTap = useCallback((id: FieldId) => {
+    if (variant.taxNameWarning && id === 'TaxAddress.Name') setTaxWarning(true);
+  }, []);
+
+  return (
+    <div className="vek-list-screen ion-page vek-draft-detail">
+      <ListTitleBar title={variant.title} userName={user?.name ?? ''} />
+      <div className="vek-form-scroll">
+        {store !== null && (
+          <RegistrationForm
+            variant={variant}
+            store={store}
+            pads={pads}
+            onPickPhoto={onPickPhoto}
+            onPickGallerySignature={onPickGallerySignature}
+            onSubmit={flow.pressSubmit}
+            submitting={flow.running}
+            onFieldTap={onFieldTap}
+          />
+        )}
+      </div>
+      <div className="vek-tax-warning">
+        <ScreenDialog
+          open={taxWarning}
+          onDismiss={() => setTaxWarning(false)}
+          dismissible
+          label="Peringatan!!"
+        >
+          <div className="vek-tax-warning-content">
+            <h2 className="vek-tax-warning-title">Peringatan!!</h2>
+            <div className="vek-tax-warning-text">Nama dan Alamat NPWP harus sesuai dengan NPWP</div>
+          </div>
+        </ScreenDialog>
+      </div>
+      {flow.dialogs}
+    </div>
+  );
+}
