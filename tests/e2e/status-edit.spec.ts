@@ -43,6 +43,8 @@ function watchConsole(page: Page): string[] {
     if (message.type() !== 'error') return;
     // The status detail asks for the rejecting approver's "signature", the text "reject", which is no file.
     if (/status of 404/.test(message.text()) && /fileName=reject$/.test(message.location().url)) return;
+    // The refused attempt of the fault injection is logged by the browser as a failed resource.
+    if (/status of 500/.test(message.text())) return;
     errors.push(`${message.text()} ${message.location().url}`);
   });
   page.on('pageerror', (error) => errors.push(error.message));
@@ -73,6 +75,10 @@ async function signBoth(page: Page) {
 
 const card = (page: Page, name: string) => page.getByRole('article').filter({ hasText: `Name : ${name}` });
 const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+test.beforeEach(async ({ page }) => {
+  await page.request.delete(`${e2eServerUrl}/__faults`);
+});
 
 test('sales01 corrects a rejected registration and puts it back to wait at level 1', async ({ page }) => {
   const errors = watchConsole(page);
@@ -105,7 +111,27 @@ test('sales01 corrects a rejected registration and puts it back to wait at level
   await main.getByPlaceholder('Brand Name').fill(brand);
   await signBoth(page);
   await page.screenshot({ path: '/tmp/status-edit-bottom.png' });
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+
+  // A first attempt that the server refuses: told, and nothing typed is lost.
+  await page.request.post(`${e2eServerUrl}/__faults`, {
+    data: { path: `/api/VEKCustTables/${rejected.id}`, method: 'PUT', count: 1, status: 500, delayMs: 800 },
+  });
+  const submit = page.getByRole('button', { name: 'Submit', exact: true });
+  await submit.click();
+  await expect(page.getByText('Loading', { exact: true })).toBeVisible();
+  await expect(submit).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/status-edit-loading.png' });
+  const error = page.getByRole('dialog', { name: 'Error' });
+  await expect(
+    error.getByText('Failed: the registration was not updated (status 500). Your changes are still here.'),
+  ).toBeVisible();
+  await page.screenshot({ path: '/tmp/status-edit-refused.png' });
+  await page.evaluate(() => document.dispatchEvent(new Event('vek:back')));
+  await expect(error).toHaveCount(0);
+  await expect(main.getByPlaceholder('Brand Name')).toHaveValue(brand);
+  await expect(page.getByText('Transaction Completed Successfully!')).toHaveCount(0);
+
+  await submit.click();
 
   await expect(page.getByText('Transaction Completed Successfully!')).toBeVisible();
   await page.screenshot({ path: '/tmp/status-edit-success.png' });
@@ -118,8 +144,9 @@ test('sales01 corrects a rejected registration and puts it back to wait at level
     )
   ).json()) as LoggedRequest[];
   const puts = logged.filter((r) => r.method === 'PUT');
-  expect(puts).toHaveLength(1);
-  const body = JSON.parse(puts[0]?.body ?? '{}') as Record<string, unknown>;
+  // The refused attempt and the accepted one.
+  expect(puts).toHaveLength(2);
+  const body = JSON.parse(puts[1]?.body ?? '{}') as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
     'id',
     'CustName',
@@ -163,7 +190,7 @@ test('sales01 corrects a rejected registration and puts it back to wait at level
     'DeliveryAddresses',
   ]);
   // The compact text the app sent, with the fixed values and the stored names of the untouched photos.
-  expect(puts[0]?.body).toBe(JSON.stringify(body));
+  expect(puts[1]?.body).toBe(JSON.stringify(body));
   expect(body).toMatchObject({
     id: rejected.id,
     CustName: rejected.CustName,

@@ -153,6 +153,14 @@ describe('the update chain', () => {
     expect(api.stub.updateRegistration.calls).toEqual([]);
   });
 
+  it('a drop-down without a check but with nothing chosen stops with its message', async () => {
+    const { api, ctx, store, errors } = setup();
+    store.prefillContent({ choices: { salesOffice: null, priceGroup: null } });
+    expect((await runUpdateChain(ctx)).kind).toBe('stopped');
+    expect(errors).toEqual(['Please select Sales Office\nPlease select Price Group']);
+    expect(uploads(api)).toEqual([]);
+  });
+
   it.each([
     ['12.5', 'Company Address ZIP Code: Please enter numbers only!'],
     ['12a', 'Company Address ZIP Code: Please enter numbers only!'],

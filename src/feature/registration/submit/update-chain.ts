@@ -11,7 +11,7 @@ import {
 } from '../../../model/registration';
 import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
-import type { ChoiceId } from '../choice-lists';
+import { type ChoiceId, choiceIds, choiceList } from '../choice-lists';
 import type { FormState } from '../form-store';
 import { type PhotoKindId, photoKinds, type SignatureId, signatures } from '../photo-kinds';
 import type { FormVariant } from '../variants';
@@ -162,6 +162,11 @@ export function updateBody(state: FormState, registration: EditedRegistration): 
   }
 }
 
+/** The messages of the drop-downs with nothing chosen, in form order. */
+export function unchosenMessages(state: FormState): string[] {
+  return choiceIds.filter((id) => state.choices[id] === null).map((id) => choiceList(id).message);
+}
+
 function missingSignatureMessage(id: SignatureId): string {
   return signatures.find((s) => s.id === id)?.missingMessage ?? '';
 }
@@ -180,6 +185,10 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
   };
 
   if (!ctx.store.validateAll()) return { kind: 'invalid' };
+  // The drop-downs without a check of their own still must not put an empty value over the
+  // registration's (one its list no longer offers was cleared when the list arrived).
+  const unchosen = unchosenMessages(ctx.store.getSnapshot());
+  if (unchosen.length > 0) return stop(unchosen.join('\n'));
   if (!/^\d+$/.test(ctx.registration.userId)) return stop(noUserIdMessage);
   // The ZIP Codes have no check on this screen: one the body cannot carry stops before any upload.
   const probe = updateBody(ctx.store.getSnapshot(), ctx.registration);

@@ -300,6 +300,7 @@ export function StatusEditPage(props: StatusEditPageProps) {
   useEffect(() => {
     const { registration, salesOffice, businessUnit } = latest.current;
     const form = createFormStore({ variant, api: services.api });
+    let alive = true;
     open.current = true;
     form.prefillContent(prefillOf(registration));
     setStore(form);
@@ -312,6 +313,7 @@ export function StatusEditPage(props: StatusEditPageProps) {
     ])
       .catch(() => ['', '', ''])
       .then(([longitude = '', latitude = '', addressDetail = '']) => {
+        if (!alive) return;
         form.prefill({
           streetName: '',
           subLocality: '',
@@ -326,6 +328,7 @@ export function StatusEditPage(props: StatusEditPageProps) {
         });
       });
     return () => {
+      alive = false;
       open.current = false;
       form.dispose();
     };
