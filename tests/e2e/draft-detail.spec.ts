@@ -1,0 +1,279 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { e2eServerUrl } from '../../playwright.config';
+
+// A draft saved by sales01 on the customer form, opened from the draft list, completed on the draft
+// editor and submitted: the server takes a 37-key body, the new home lists it, the draft stays.
+
+const password = 'vek2026';
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  body: string;
+  upload?: { filename: string };
+}
+
+async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
+  return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** Console errors of the page; the journey ends without one. */
+function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function openNewForm(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await page.getByPlaceholder('Username').fill('sales01');
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'New' }).click();
+  await expect(page.getByText('VEK Form', { exact: true })).toBeVisible();
+}
+
+/** A drop-down by its label, with the customer form's blanks or the editor's " :". */
+function choice(page: Page, label: string): Locator {
+  const pattern = label.split(' ').join('\\s+');
+  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
+}
+
+async function offered(select: Locator): Promise<string[]> {
+  return (await select.locator('option').allTextContents()).slice(1);
+}
+
+const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+const choiceLabels = [
+  'Sales Office',
+  'Business Unit',
+  'Category 1',
+  'Category 2',
+  'AX Regional',
+  'Distribution Channels',
+  'Class',
+  'Company Status',
+  'Currency',
+  'Price Group',
+  'Payment Mode',
+];
+
+async function chooseAll(page: Page) {
+  for (const label of choiceLabels) {
+    const select = choice(page, label);
+    await expect.poll(() => offered(select)).not.toEqual([]);
+    if (label === 'Distribution Channels') await select.selectOption({ label: 'Hotels' });
+    else await select.selectOption({ index: 1 });
+  }
+  const subs = choice(page, 'Channel Segmentation');
+  await expect.poll(() => offered(subs)).not.toEqual([]);
+  await subs.selectOption({ index: 1 });
+}
+
+/** Everything but the delivery address, which the salesman completes later on the draft. */
+async function fillMostFields(page: Page, name: string) {
+  const main = section(page, 'Customer Form');
+  const steps: Array<[Locator, string]> = [
+    [main.getByPlaceholder('Customer Name', { exact: true }), name],
+    [main.getByPlaceholder('Brand Name'), 'Brand Draf'],
+    [main.getByPlaceholder('Contact Person'), 'Budi'],
+    [main.getByPlaceholder('KTP', { exact: true }), '3174012345678901'],
+    [main.getByPlaceholder('KTP Address'), 'Jl. Melati 5'],
+    [main.getByPlaceholder('NPWP'), '0123456789012345'],
+    [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
+    [main.getByPlaceholder('Email Address'), 'budi@example.com'],
+  ];
+  const company = section(page, 'Company Address');
+  steps.push(
+    [company.getByPlaceholder('Name', { exact: true }), 'PT Draf'],
+    [company.getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
+    [company.getByPlaceholder('Kelurahan'), 'Karet'],
+    [company.getByPlaceholder('Kecamatan'), 'Setiabudi'],
+    [company.getByPlaceholder('City'), 'Jakarta Selatan'],
+    [company.getByPlaceholder('Province'), 'DKI Jakarta'],
+    [company.getByPlaceholder('Country'), 'Indonesia'],
+    [company.getByPlaceholder('ZIP Code'), '012910'],
+  );
+  const tax = section(page, 'TAX Address');
+  steps.push(
+    [tax.getByPlaceholder('Name', { exact: true }), 'PT Draf'],
+    [tax.getByPlaceholder('Street Name'), 'Jl. Pajak 2'],
+    [page.getByLabel('Longitude', { exact: true }), '106.8272'],
+    [page.getByLabel('Latitude', { exact: true }), '-6.1751'],
+  );
+  for (const [field, text] of steps) await field.fill(text);
+}
+
+async function fillDelivery(page: Page) {
+  const delivery = section(page, 'Delivery Address');
+  const steps: Array<[string, string]> = [
+    ['Name', 'Gudang Draf'],
+    ['Street Name', 'Jl. Gatot 2'],
+    ['Kelurahan', 'Kuningan'],
+    ['Kecamatan', 'Setiabudi'],
+    ['City', 'Jakarta Selatan'],
+    ['Province', 'DKI Jakarta'],
+    ['Country', 'Indonesia'],
+    ['ZIP Code', '12950'],
+  ];
+  for (const [hint, text] of steps) await delivery.getByPlaceholder(hint, { exact: true }).fill(text);
+}
+
+/** A small JPEG of one colour with its label, made by the browser. */
+async function jpeg(page: Page, label: string, hue: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([text, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480;
+      canvas.height = 640;
+      const context = canvas.getContext('2d');
+      if (context === null) return '';
+      context.fillStyle = `hsl(${h}, 70%, 55%)`;
+      context.fillRect(0, 0, 480, 640);
+      context.fillStyle = '#ffffff';
+      context.font = 'bold 64px sans-serif';
+      context.fillText(String(text), 40, 320);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
+    },
+    [label, hue] as const,
+  );
+  return Buffer.from(data, 'base64');
+}
+
+const photoImage = (page: Page, label: string) =>
+  page
+    .getByRole('region', { name: label, exact: true })
+    .getByRole('img', { name: `${label} photo` })
+    .first();
+
+/** Takes the photo of a card through the browser's file chooser. */
+async function takePhoto(page: Page, label: string, hue: number) {
+  const card = page.getByRole('region', { name: label, exact: true });
+  const buffer = await jpeg(page, label, hue);
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: 'Pick Image' }).click();
+  await (await chooser).setFiles({
+    name: `${label.replaceAll(' ', '_')}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer,
+  });
+  await expect(photoImage(page, label)).toHaveAttribute('data-ready', 'true');
+}
+
+async function drawOn(page: Page, pad: Locator) {
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('no pad');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Both signatures drawn on the screen in `scope`; a covered screen beneath keeps its own pads. */
+async function signBoth(page: Page, scope: Locator) {
+  const salesPad = scope.getByLabel('Sales signature pad');
+  await salesPad.scrollIntoViewIfNeeded();
+  await drawOn(page, salesPad);
+  // The customer's pad is on the back of the signature card.
+  await scope.getByText('Sales', { exact: true }).click();
+  const customerPad = scope.getByLabel('Customer signature pad');
+  await expect(customerPad).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await drawOn(page, customerPad);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.delete(`${e2eServerUrl}/__faults`);
+});
+
+test('a saved draft opened from the draft list, completed and submitted reaches the server and the list', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const name = `Draf Lengkap ${Date.now()}`;
+  await openNewForm(page);
+  await fillMostFields(page, name);
+  await chooseAll(page);
+  for (const [index, label] of ['KTP', 'NPWP', 'NIB'].entries()) await takePhoto(page, label, index * 60);
+  await page.getByRole('button', { name: 'Submit', exact: true }).first().click();
+  await page
+    .getByRole('dialog', { name: 'Alert' })
+    .getByRole('button', { name: 'Save', exact: true })
+    .click();
+  await expect(page.getByText('VEK Draft Form')).toBeVisible();
+
+  // The draft list opens the editor on the draft just saved (the newest is last).
+  await page.getByRole('button', { name: 'DETAILS' }).last().click();
+  await expect(page.getByText('Draft VEK Form', { exact: true })).toBeVisible();
+  // The customer form stays beneath, hidden: the editor's fields are the ones a user can reach.
+  await expect(page.getByRole('textbox', { name: 'Customer Name :', exact: true })).toHaveValue(name);
+  await expect(page.getByRole('textbox', { name: 'Longitude', exact: true })).toHaveValue(' 106.8272');
+  await expect(section(page, 'Company Address').getByPlaceholder('ZIP Code')).toHaveValue('12910');
+  await expect(choice(page, 'Distribution Channels')).toHaveText(/Hotels/);
+  await expect.poll(() => offered(choice(page, 'Channel Segmentation'))).not.toEqual([]);
+  for (const label of ['KTP', 'NPWP', 'NIB'])
+    await expect(photoImage(page, label)).toHaveAttribute('data-ready', 'true');
+
+  // Completed on the editor: the delivery address, the premises photos and both signatures.
+  await fillDelivery(page);
+  await takePhoto(page, 'Front View', 200);
+  await takePhoto(page, 'Inside View', 260);
+  await signBoth(page, page.locator('.vek-draft-detail'));
+  await page.request.delete(`${e2eServerUrl}/__requests`);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  const reminder = page.getByRole('dialog', { name: 'Error' });
+  await expect(reminder.getByText('Please take SPPKP Photo !!')).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(reminder).toHaveCount(0);
+
+  // No success alert: a new home replaces everything, opening on its list with this registration first.
+  await expect(page.getByRole('button', { name: 'List VEK' })).toHaveAttribute('aria-current', 'page', {
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('article').first()).toContainText(name);
+  await expect(page.getByText('Draft VEK Form', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Transaction Completed Successfully!')).toHaveCount(0);
+
+  const uploads = await requestsTo(page, '/api/Upload');
+  expect(uploads.map((u) => u.upload?.filename)).toEqual([
+    expect.stringMatching(/^KTP_\d{8}_\d{6}_sales01_\.jpg$/),
+    expect.stringMatching(/^NPWP_\d{8}_\d{6}_sales01_\.jpg$/),
+    expect.stringMatching(/^SIUP_\d{8}_\d{6}_sales01_\.jpg$/),
+    expect.stringMatching(/^BUSINESSPHOTOFRONT_\d{8}_\d{6}_sales01_\.jpg$/),
+    expect.stringMatching(/^BUSINESSPHOTOINSIDE_\d{8}_\d{6}_sales01_\.jpg$/),
+    // The editor names the signatures by its opening moment, without the user name.
+    expect.stringMatching(/^SIGNATURESALES_\d{8}_\d{6}_\.jpg$/),
+    expect.stringMatching(/^SIGNATURECUSTOMER_\d{8}_\d{6}_\.jpg$/),
+  ]);
+  const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
+  expect(posts).toHaveLength(1);
+  const body = JSON.parse(posts[0]?.body ?? '{}');
+  expect(Object.keys(body)).toHaveLength(37);
+  expect(body).toMatchObject({
+    CustName: name,
+    Segment: 'Hotels',
+    CreatedBy: '1',
+    Long: '  106.8272',
+    Lat: '-6.1751',
+    FotoCompetitorTop: '',
+  });
+  // Not uploaded: the SPPKP photo goes under the editor's default name.
+  expect(body.FotoGedung3).toMatch(/^SPPKP_\d{8}_\d{6}_\.jpg$/);
+  expect(body.FotoGedung1).toMatch(/_BUSINESSPHOTOFRONT_\d{8}_\d{6}_sales01_\.jpg$/);
+  expect(body.DeliveryAddresses).toEqual([
+    expect.objectContaining({ Name: 'Gudang Draf', ZipCode: '12950' }),
+    expect.objectContaining({ Name: '', ZipCode: 0 }),
+  ]);
+
+  // The draft stays in the draft list.
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByRole('button', { name: 'Draft' }).click();
+  await expect(page.getByText(`CustName : ${name}`)).toBeVisible();
+  expect(errors).toEqual([]);
+});
