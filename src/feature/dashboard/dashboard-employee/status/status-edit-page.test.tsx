@@ -89,10 +89,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let fetched: string[] = [];
+
 async function open(json: JsonObject = record): Promise<FakeServices> {
   const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
   answerEveryList(services.api);
-  stubPictureFetch(storedPhotos);
+  fetched = stubPictureFetch(storedPhotos);
   await renderScreen(
     <StatusEditPage
       id={42}
@@ -161,6 +163,9 @@ describe('status edit', () => {
     }
     const competitor = photoCard('Competitor Top').element();
     expect(competitor.querySelector('canvas, img, [role="status"]')).toBeNull();
+    // The cards, in their order, fetched their own kind's stored file; the competitor's is not asked for.
+    const names = new Set(fetched.map((url) => new URL(url).searchParams.get('fileName')));
+    expect([...names]).toEqual(storedPhotos);
   });
 
   it('puts the edited registration back byte for byte and opens a new home over the screen', async () => {
