@@ -18,12 +18,12 @@ describe('FakeApi', () => {
       'uploadFile',
       'fileUrl',
     ]);
-    expect(api.stub.paymentTerms.calls).toEqual([['Hotels']]);
+    expect(api.methods.paymentTerms.calls).toEqual([['Hotels']]);
   });
 
   it('answers from a handler that sees the arguments', async () => {
     const api = new FakeApi();
-    api.stub.login.respond((username) => ({
+    api.methods.login.respond((username) => ({
       kind: 'user',
       user: User.fromJson({ Username: username }),
       editApproval: 0,
@@ -34,7 +34,7 @@ describe('FakeApi', () => {
 
   it('fails a call whose handler throws, as a rejection', async () => {
     const api = new FakeApi();
-    api.stub.getStatus.respond(() => {
+    api.methods.getStatus.respond(() => {
       throw new ServiceError('connection', { method: 'GET', path: 'VEKCustTables/1' }, 'no connection');
     });
     await expect(api.getStatus(1)).rejects.toMatchObject({ kind: 'connection' });
@@ -42,8 +42,8 @@ describe('FakeApi', () => {
 
   it('holds answers back so that they can arrive out of order', async () => {
     const api = new FakeApi();
-    const first = api.stub.findApproval.hold();
-    const second = api.stub.findApproval.hold();
+    const first = api.methods.findApproval.hold();
+    const second = api.methods.findApproval.hold();
     const arrived: number[] = [];
     const one = api.findApproval(1, 1).then(() => arrived.push(1));
     const two = api.findApproval(1, 2).then(() => arrived.push(2));

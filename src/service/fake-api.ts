@@ -65,8 +65,8 @@ export class FakeMethod<A extends unknown[], R> {
 }
 
 /**
- * The service for component tests. Steer a method through `stub`, e.g.
- * `api.stub.login.respond(() => answer)`, `const d = api.stub.getStatus.hold()`, `api.stub.login.calls`.
+ * The service for component tests. Steer a method through `methods`, e.g.
+ * `api.methods.login.respond(() => answer)`, `const d = api.methods.getStatus.hold()`, `api.methods.login.calls`.
  * Defaults: empty lists, nulls, status 200.
  */
 export class FakeApi implements VekApi {
@@ -90,7 +90,7 @@ export class FakeApi implements VekApi {
     return new FakeMethod(name, this.calls, handler);
   }
 
-  readonly stub = {
+  readonly methods = {
     getVersion: this.make('getVersion', () => null),
     login: this.make('login', () => ({ kind: 'empty' })),
     salesOffices: this.make('salesOffices', () => []),
@@ -122,35 +122,35 @@ export class FakeApi implements VekApi {
     uploadBytes: this.make('uploadBytes', (_bytes, fileName) => fileName),
   };
 
-  getVersion = (...a: ArgsOf<'getVersion'>) => this.stub.getVersion.invoke(a);
-  login = (...a: ArgsOf<'login'>) => this.stub.login.invoke(a);
-  salesOffices = (...a: ArgsOf<'salesOffices'>) => this.stub.salesOffices.invoke(a);
-  businessUnits = (...a: ArgsOf<'businessUnits'>) => this.stub.businessUnits.invoke(a);
-  axCategory1 = (...a: ArgsOf<'axCategory1'>) => this.stub.axCategory1.invoke(a);
-  custCategory = (...a: ArgsOf<'custCategory'>) => this.stub.custCategory.invoke(a);
-  axRegional = (...a: ArgsOf<'axRegional'>) => this.stub.axRegional.invoke(a);
-  custSegments = (...a: ArgsOf<'custSegments'>) => this.stub.custSegments.invoke(a);
-  custSubSegments = (...a: ArgsOf<'custSubSegments'>) => this.stub.custSubSegments.invoke(a);
-  custClasses = (...a: ArgsOf<'custClasses'>) => this.stub.custClasses.invoke(a);
-  companyChains = (...a: ArgsOf<'companyChains'>) => this.stub.companyChains.invoke(a);
-  currencies = (...a: ArgsOf<'currencies'>) => this.stub.currencies.invoke(a);
-  priceGroups = (...a: ArgsOf<'priceGroups'>) => this.stub.priceGroups.invoke(a);
-  paymentModes = (...a: ArgsOf<'paymentModes'>) => this.stub.paymentModes.invoke(a);
-  submitRegistration = (...a: ArgsOf<'submitRegistration'>) => this.stub.submitRegistration.invoke(a);
-  updateRegistration = (...a: ArgsOf<'updateRegistration'>) => this.stub.updateRegistration.invoke(a);
-  getStatus = (...a: ArgsOf<'getStatus'>) => this.stub.getStatus.invoke(a);
-  getApproval = (...a: ArgsOf<'getApproval'>) => this.stub.getApproval.invoke(a);
-  findVekByUserId = (...a: ArgsOf<'findVekByUserId'>) => this.stub.findVekByUserId.invoke(a);
-  findApproval = (...a: ArgsOf<'findApproval'>) => this.stub.findApproval.invoke(a);
-  viewAllCust = (...a: ArgsOf<'viewAllCust'>) => this.stub.viewAllCust.invoke(a);
-  approvedVek = (...a: ArgsOf<'approvedVek'>) => this.stub.approvedVek.invoke(a);
-  approvalTrail = (...a: ArgsOf<'approvalTrail'>) => this.stub.approvalTrail.invoke(a);
-  paymentTerms = (...a: ArgsOf<'paymentTerms'>) => this.stub.paymentTerms.invoke(a);
-  creditLimitRange = (...a: ArgsOf<'creditLimitRange'>) => this.stub.creditLimitRange.invoke(a);
-  approve = (...a: ArgsOf<'approve'>) => this.stub.approve.invoke(a);
-  reject = (...a: ArgsOf<'reject'>) => this.stub.reject.invoke(a);
-  uploadFile = (...a: ArgsOf<'uploadFile'>) => this.stub.uploadFile.invoke(a);
-  uploadBytes = (...a: ArgsOf<'uploadBytes'>) => this.stub.uploadBytes.invoke(a);
+  getVersion = (...a: ArgsOf<'getVersion'>) => this.methods.getVersion.invoke(a);
+  login = (...a: ArgsOf<'login'>) => this.methods.login.invoke(a);
+  salesOffices = (...a: ArgsOf<'salesOffices'>) => this.methods.salesOffices.invoke(a);
+  businessUnits = (...a: ArgsOf<'businessUnits'>) => this.methods.businessUnits.invoke(a);
+  axCategory1 = (...a: ArgsOf<'axCategory1'>) => this.methods.axCategory1.invoke(a);
+  custCategory = (...a: ArgsOf<'custCategory'>) => this.methods.custCategory.invoke(a);
+  axRegional = (...a: ArgsOf<'axRegional'>) => this.methods.axRegional.invoke(a);
+  custSegments = (...a: ArgsOf<'custSegments'>) => this.methods.custSegments.invoke(a);
+  custSubSegments = (...a: ArgsOf<'custSubSegments'>) => this.methods.custSubSegments.invoke(a);
+  custClasses = (...a: ArgsOf<'custClasses'>) => this.methods.custClasses.invoke(a);
+  companyChains = (...a: ArgsOf<'companyChains'>) => this.methods.companyChains.invoke(a);
+  currencies = (...a: ArgsOf<'currencies'>) => this.methods.currencies.invoke(a);
+  priceGroups = (...a: ArgsOf<'priceGroups'>) => this.methods.priceGroups.invoke(a);
+  paymentModes = (...a: ArgsOf<'paymentModes'>) => this.methods.paymentModes.invoke(a);
+  submitRegistration = (...a: ArgsOf<'submitRegistration'>) => this.methods.submitRegistration.invoke(a);
+  updateRegistration = (...a: ArgsOf<'updateRegistration'>) => this.methods.updateRegistration.invoke(a);
+  getStatus = (...a: ArgsOf<'getStatus'>) => this.methods.getStatus.invoke(a);
+  getApproval = (...a: ArgsOf<'getApproval'>) => this.methods.getApproval.invoke(a);
+  findVekByUserId = (...a: ArgsOf<'findVekByUserId'>) => this.methods.findVekByUserId.invoke(a);
+  findApproval = (...a: ArgsOf<'findApproval'>) => this.methods.findApproval.invoke(a);
+  viewAllCust = (...a: ArgsOf<'viewAllCust'>) => this.methods.viewAllCust.invoke(a);
+  approvedVek = (...a: ArgsOf<'approvedVek'>) => this.methods.approvedVek.invoke(a);
+  approvalTrail = (...a: ArgsOf<'approvalTrail'>) => this.methods.approvalTrail.invoke(a);
+  paymentTerms = (...a: ArgsOf<'paymentTerms'>) => this.methods.paymentTerms.invoke(a);
+  creditLimitRange = (...a: ArgsOf<'creditLimitRange'>) => this.methods.creditLimitRange.invoke(a);
+  approve = (...a: ArgsOf<'approve'>) => this.methods.approve.invoke(a);
+  reject = (...a: ArgsOf<'reject'>) => this.methods.reject.invoke(a);
+  uploadFile = (...a: ArgsOf<'uploadFile'>) => this.methods.uploadFile.invoke(a);
+  uploadBytes = (...a: ArgsOf<'uploadBytes'>) => this.methods.uploadBytes.invoke(a);
 
   /** Built like the real address, under a fixed fake base URL. */
   fileUrl(storedName: string): string {

@@ -74,6 +74,33 @@ async function open(pages = new Pages()) {
 }
 
 describe('the paged list', () => {
+  it('shows another page from its top, and the same page again where the user was', async () => {
+    const { services, pages } = await open();
+    const many = (name: string) => Array.from({ length: 40 }, (_, i) => `${name} row ${i}`);
+    services.clock.advance(1000);
+    pages.answer(0, many('first'));
+    await expect.element(page.getByText('first row 39')).toBeInTheDocument();
+    const list = scroller();
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => list.scrollTop).toBeGreaterThan(0);
+
+    const pulling = drag(-farEnough);
+    pulling.release();
+    services.clock.advance(timings.loadDelayMs);
+    pages.answer(1, many('second'));
+    await expect.element(page.getByText('second row 0')).toBeVisible();
+    expect(list.scrollTop).toBe(0);
+
+    list.scrollTop = 200;
+    await page.getByText('Open detail').click();
+    await page.getByText('Close detail').click();
+    services.clock.advance(timings.returnDelayMs);
+    expect(pages.asked).toEqual([1, 2, 2]);
+    pages.answer(2, many('second'));
+    await expect.element(page.getByText('second row 0')).toBeInTheDocument();
+    expect(list.scrollTop).toBe(200);
+  });
+
   it('fetches page 1 one second after opening and shows the idle footer for an empty page', async () => {
     const { services, pages } = await open();
     services.clock.advance(999);

@@ -90,11 +90,16 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
     [clock],
   );
 
+  const shownPage = useRef<number | null>(null);
   const fetchCurrent = useCallback(() => {
     const asked = page.current;
     fetchRef.current(asked).then(
       (answer) => {
-        if (alive.current) setRows(answer);
+        if (!alive.current) return;
+        setRows(answer);
+        // Another page starts from its top; the same page fetched again keeps where the user was.
+        if (shownPage.current !== asked) scroller.current?.scrollTo({ top: 0 });
+        shownPage.current = asked;
       },
       (error: unknown) => {
         console.debug(`list page ${asked} not loaded:`, error instanceof Error ? error.message : error);

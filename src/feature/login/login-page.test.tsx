@@ -22,7 +22,7 @@ const salesman: JsonObject = {
 };
 
 function answering(json: JsonObject, services = createFakeServices()): FakeServices {
-  services.api.stub.login.respond(() => ({
+  services.api.methods.login.respond(() => ({
     kind: 'user',
     user: User.fromJson(json),
     editApproval: typeof json.EditApproval === 'number' ? json.EditApproval : null,
@@ -61,7 +61,7 @@ describe('login', () => {
     await signIn('sales01', 'p#ss &1', true);
 
     await expect.element(page.getByText('List VEK')).toBeVisible();
-    expect(services.api.stub.login.calls).toEqual([['sales01', 'p#ss &1', 'player-7']]);
+    expect(services.api.methods.login.calls).toEqual([['sales01', 'p#ss &1', 'player-7']]);
     expect(services.preferences.writes.filter((w) => w.key !== 'savedPassword')).toEqual([
       { op: 'set', key: 'iduser', value: '11' },
       { op: 'set', key: 'savedUsername', value: 'sales01' },
@@ -150,7 +150,7 @@ describe('login', () => {
     ],
   ])('shows the Error dialog for %s and stores nothing', async (_case, answer) => {
     const services = createFakeServices();
-    services.api.stub.login.respond(answer);
+    services.api.methods.login.respond(answer);
     await open(services);
     await signIn('sales01', 'wrong');
     const dialog = page.getByRole('dialog');
@@ -175,7 +175,7 @@ describe('login', () => {
     await userEvent.click(page.getByRole('button', { name: 'Login' }));
     await expect.element(page.getByText('Please enter Password!!')).not.toBeInTheDocument();
     await expect.element(page.getByText('Please enter Username!!')).toBeVisible();
-    expect(services.api.stub.login.calls).toEqual([]);
+    expect(services.api.methods.login.calls).toEqual([]);
   });
 
   it('toggles the hidden password with the eye button', async () => {
@@ -224,12 +224,12 @@ describe('version check', () => {
     [null, false],
   ])('server version %s opens the update dialog: %s', async (version, opens) => {
     const services = createFakeServices();
-    services.api.stub.getVersion.respond(() => version);
+    services.api.methods.getVersion.respond(() => version);
     await open(services);
     services.clock.advance(999);
-    expect(services.api.stub.getVersion.calls).toHaveLength(0);
+    expect(services.api.methods.getVersion.calls).toHaveLength(0);
     services.clock.advance(1);
-    expect(services.api.stub.getVersion.calls).toHaveLength(1);
+    expect(services.api.methods.getVersion.calls).toHaveLength(1);
     const title = page.getByText(`Current Version ${version} are Available`);
     if (opens) {
       await expect.element(title).toBeVisible();
@@ -241,7 +241,7 @@ describe('version check', () => {
 
   it('UPDATE opens the store page and then closes the app', async () => {
     const services = createFakeServices();
-    services.api.stub.getVersion.respond(() => '2.0.32');
+    services.api.methods.getVersion.respond(() => '2.0.32');
     await open(services);
     services.clock.advance(1000);
     await userEvent.click(page.getByRole('button', { name: 'UPDATE' }));
@@ -251,7 +251,7 @@ describe('version check', () => {
 
   it('a tap outside or Back closes the dialog and the login stays usable', async () => {
     const services = createFakeServices();
-    services.api.stub.getVersion.respond(() => '2.0.30');
+    services.api.methods.getVersion.respond(() => '2.0.30');
     await open(services);
     services.clock.advance(1000);
     await expect.element(page.getByRole('dialog')).toBeVisible();

@@ -23,7 +23,7 @@ const subSegment = (SEGMENTID: string, SUBSEGMENTID: string) => ({ SEGMENTID, SU
 describe('loading the lists', () => {
   it('starts the eleven loads together, in order, with the user codes', () => {
     const api = new FakeApi();
-    for (const stub of Object.values(api.stub)) stub.hold();
+    for (const method of Object.values(api.methods)) method.hold();
     void open(customerVariant, api).loadLists(user);
     expect(api.calls).toEqual([
       { method: 'custSegments', args: ['BU-3'] },
@@ -42,8 +42,8 @@ describe('loading the lists', () => {
 
   it('applies each answer when it arrives, in whatever order', async () => {
     const api = new FakeApi();
-    const regional = api.stub.axRegional.hold();
-    const classes = api.stub.custClasses.hold();
+    const regional = api.methods.axRegional.hold();
+    const classes = api.methods.custClasses.hold();
     const store = open(customerVariant, api);
     void store.loadLists(user);
 
@@ -68,7 +68,7 @@ describe('loading the lists', () => {
     ['dropped when the value only stands in another field', 'Gold', [{ NAME: 'Gold' }], null],
   ])('a held choice is %s', async (_case, held, answer, after) => {
     const api = new FakeApi();
-    const classes = api.stub.custClasses.hold();
+    const classes = api.methods.custClasses.hold();
     const store = open(customerVariant, api);
     store.choose('class', held);
     void store.loadLists(user);
@@ -79,13 +79,13 @@ describe('loading the lists', () => {
 
   it('a failed load leaves its list as it was and the other lists unaffected', async () => {
     const api = new FakeApi();
-    api.stub.currencies.respond(() => [{ CurrencyCode: 'IDR' }]);
+    api.methods.currencies.respond(() => [{ CurrencyCode: 'IDR' }]);
     const store = open(customerVariant, api);
     await store.loadLists(user);
     store.choose('currency', 'IDR');
 
-    const currencies = api.stub.currencies.hold();
-    const modes = api.stub.paymentModes.hold();
+    const currencies = api.methods.currencies.hold();
+    const modes = api.methods.paymentModes.hold();
     void store.loadLists(user);
     currencies.reject(new Error('connection refused'));
     modes.resolve([{ PAYMMODE: 'CASH' }]);
@@ -115,7 +115,7 @@ describe('loading the lists', () => {
 
   it('an entry without the value field is an item "loading.." without value', async () => {
     const api = new FakeApi();
-    api.stub.axCategory1.respond(() => [{ name: 'Retail' }, { code: 'X' }, { name: null }]);
+    api.methods.axCategory1.respond(() => [{ name: 'Retail' }, { code: 'X' }, { name: null }]);
     const store = open(customerVariant, api);
     await store.loadLists(user);
     expect(store.getSnapshot().lists.category1.items).toEqual([
@@ -127,7 +127,7 @@ describe('loading the lists', () => {
 
   it('applies nothing once the screen is closed', async () => {
     const api = new FakeApi();
-    const classes = api.stub.custClasses.hold();
+    const classes = api.methods.custClasses.hold();
     const store = open(customerVariant, api);
     void store.loadLists(user);
     let changes = 0;
@@ -146,7 +146,7 @@ describe('the segment cascade', () => {
   it('keeps, in server order, the sub-segments of the chosen segment', async () => {
     const answer = Array.from({ length: 40 }, (_, i) => subSegment(`S${i % 13}`, `sub-${i}`));
     const api = new FakeApi();
-    api.stub.custSubSegments.respond(() => answer);
+    api.methods.custSubSegments.respond(() => answer);
     const store = open(customerVariant, api);
     store.choose('segment', 'S2');
     await settle();
@@ -159,7 +159,7 @@ describe('the segment cascade', () => {
 
   it('choosing another segment clears the sub-segment, even when the new list offers it', async () => {
     const api = new FakeApi();
-    api.stub.custSubSegments.respond(() => [
+    api.methods.custSubSegments.respond(() => [
       subSegment('A', 'X'),
       subSegment('B', 'X'),
       subSegment('B', 'Y'),
@@ -182,7 +182,7 @@ describe('the segment cascade', () => {
     'discards the answer for a segment no longer chosen, arriving %s the current one',
     async (_case, order) => {
       const api = new FakeApi();
-      const answers = { A: api.stub.custSubSegments.hold(), B: api.stub.custSubSegments.hold() };
+      const answers = { A: api.methods.custSubSegments.hold(), B: api.methods.custSubSegments.hold() };
       const store = open(customerVariant, api);
       store.choose('segment', 'A');
       store.choose('segment', 'B');
@@ -197,7 +197,7 @@ describe('the segment cascade', () => {
 
   it('a segment without sub-segments leaves Channel Segmentation without items', async () => {
     const api = new FakeApi();
-    api.stub.custSubSegments.respond(() => [subSegment('A', 'a1')]);
+    api.methods.custSubSegments.respond(() => [subSegment('A', 'a1')]);
     const store = open(customerVariant, api);
     store.choose('segment', 'A');
     await settle();
@@ -208,7 +208,7 @@ describe('the segment cascade', () => {
 
   it('matches numeric segment ids and labels numeric sub-segments as text', async () => {
     const api = new FakeApi();
-    api.stub.custSubSegments.respond(() => [
+    api.methods.custSubSegments.respond(() => [
       { SEGMENTID: 7, SUBSEGMENTID: 701 },
       { SEGMENTID: 8, SUBSEGMENTID: 801 },
     ]);
@@ -220,7 +220,7 @@ describe('the segment cascade', () => {
 
   it('the status edit screen offers every sub-segment and reloads them after a segment choice', async () => {
     const api = new FakeApi();
-    api.stub.custSubSegments.respond(() => [subSegment('A', 'a1'), subSegment('B', 'b1')]);
+    api.methods.custSubSegments.respond(() => [subSegment('A', 'a1'), subSegment('B', 'b1')]);
     const store = open(statusEditVariant, api);
     store.prefillContent({ choices: { segment: 'A', subSegment: 'a1' } });
     await store.loadLists(user);
@@ -230,7 +230,7 @@ describe('the segment cascade', () => {
     store.choose('segment', 'B');
     expect(store.getSnapshot().choices.subSegment).toBeNull();
     await settle();
-    expect(api.stub.custSubSegments.calls).toHaveLength(2);
+    expect(api.methods.custSubSegments.calls).toHaveLength(2);
   });
 });
 

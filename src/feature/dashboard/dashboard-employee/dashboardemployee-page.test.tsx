@@ -27,7 +27,7 @@ describe('employee home', () => {
       .toHaveAttribute('aria-current', 'page');
     expect(iconColour('List VEK')).toBe(red);
     expect(iconColour('New')).toBe(black);
-    await expect.poll(() => services.api.stub.findVekByUserId.calls).toEqual([[11, 1]]);
+    await expect.poll(() => services.api.methods.findVekByUserId.calls).toEqual([[11, 1]]);
 
     await userEvent.click(page.getByRole('button', { name: 'New' }));
     await expect.element(page.getByText('VEK Form')).toBeVisible();
@@ -38,7 +38,7 @@ describe('employee home', () => {
     await userEvent.click(page.getByRole('button', { name: 'List VEK' }));
     await expect.element(page.getByText('VEK Form')).not.toBeInTheDocument();
     await expect
-      .poll(() => services.api.stub.findVekByUserId.calls)
+      .poll(() => services.api.methods.findVekByUserId.calls)
       .toEqual([
         [11, 1],
         [11, 1],

@@ -11,16 +11,16 @@ const approverRole = '1';
 describe('manager home', () => {
   it('opens on the queue, shows the approved list on its tab, and keeps detail screens on its own stack', async () => {
     const services = createFakeServices({ preferences: new FakePreferences({ iduser: 21 }) });
-    services.api.stub.approvedVek.respond(() => [
+    services.api.methods.approvedVek.respond(() => [
       { id: 5, CustName: 'Toko Lima', CreatedDate: '', Status: 'Approved' },
     ]);
-    services.api.stub.getStatus.respond(() => Status.fromJson({ CustName: 'Toko Lima' }));
+    services.api.methods.getStatus.respond(() => Status.fromJson({ CustName: 'Toko Lima' }));
     await renderScreen(<DashboardManagerPage username="viewer01" role={viewerRole} />, services);
 
     await expect.element(page.getByText('Pending Approval')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'New' })).toHaveAttribute('aria-current', 'page');
     services.clock.advance(1000);
-    await expect.poll(() => services.api.stub.viewAllCust.calls).toEqual([[1]]);
+    await expect.poll(() => services.api.methods.viewAllCust.calls).toEqual([[1]]);
 
     await userEvent.click(page.getByRole('button', { name: 'Approved' }));
     await expect.element(page.getByText('Pending Approved')).toBeVisible();

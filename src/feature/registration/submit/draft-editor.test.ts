@@ -128,8 +128,8 @@ describe("the draft editor's submission", () => {
 
   function editorChain(photos: readonly PhotoKindId[], gallery: Uint8Array | null) {
     const api = new FakeApi();
-    api.stub.uploadFile.respond((path) => `up-${path.split('/').pop()}`);
-    api.stub.uploadBytes.respond((_bytes, name) => `up-${name}`);
+    api.methods.uploadFile.respond((path) => `up-${path.split('/').pop()}`);
+    api.methods.uploadBytes.respond((_bytes, name) => `up-${name}`);
     const store = createFormStore({ variant: draftVariant, api });
     fillForm(store);
     store.prefillContent({ fields: { Longitude: ' 106.8' }, storedNames: defaults });
@@ -158,7 +158,7 @@ describe("the draft editor's submission", () => {
     const { api, ctx, errors } = editorChain(['ktp', 'npwp', 'siup', 'front', 'inside'], gallery);
     const result = await runSubmitChain(ctx);
     expect(errors).toEqual(['Please take SPPKP Photo !!']);
-    expect(api.stub.uploadBytes.calls).toEqual([
+    expect(api.methods.uploadBytes.calls).toEqual([
       [new Uint8Array([1]), 'SIGNATURESALES_02032024_130509_.jpg'],
       [gallery, 'SIGNATURECUSTOMER_02032024_130509_.jpg'],
     ]);

@@ -39,7 +39,7 @@ describe('processSubmitCustomerForm', () => {
   it('after a 200 shows the waiting dialog and the success alert, and the new home 2 seconds later', async () => {
     const { api, clock, seen, ctx } = submitSetup();
     expect(await processSubmitCustomerForm(ctx, body)).toBe('accepted');
-    expect(api.stub.submitRegistration.calls).toEqual([[body]]);
+    expect(api.methods.submitRegistration.calls).toEqual([[body]]);
     expect(seen).toEqual(['waiting', 'success']);
     clock.advance(1999);
     expect(seen).toEqual(['waiting', 'success']);
@@ -66,7 +66,7 @@ describe('processSubmitCustomerForm', () => {
     ],
   ])('after %s shows the failure dialog with the posted text kept', async (_case, answer, failure) => {
     const { api, clock, seen, failures, ctx } = submitSetup();
-    api.stub.submitRegistration.respond(() => answer() as { status: number; body: string });
+    api.methods.submitRegistration.respond(() => answer() as { status: number; body: string });
     await processSubmitCustomerForm(ctx, body);
     expect(failures).toEqual([failure]);
     clock.advance(5000);

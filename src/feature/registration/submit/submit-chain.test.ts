@@ -73,7 +73,7 @@ const everyUpload = [
 describe('the submit chain', () => {
   it('uploads the seven photos and two signatures in order and builds the body with their stored names', async () => {
     const { api, ctx, errors } = setup();
-    api.stub.uploadFile.respond((path) => `srv-${path.split('/').pop()}`);
+    api.methods.uploadFile.respond((path) => `srv-${path.split('/').pop()}`);
     const result = await runSubmitChain(ctx);
     expect(errors).toEqual([]);
     expect(uploads(api)).toEqual(everyUpload);
@@ -123,7 +123,7 @@ describe('the submit chain', () => {
     expect(result.kind).toBe('stopped');
     expect(uploads(api)).toEqual(uploaded);
     expect(errors).toEqual(messages);
-    expect(api.stub.submitRegistration.calls).toHaveLength(0);
+    expect(api.methods.submitRegistration.calls).toHaveLength(0);
   });
 
   it('without SPPKP and competitor photos it reminds once and goes on, sending "FotoGedung3" empty', async () => {
@@ -189,7 +189,7 @@ describe('the submit chain', () => {
     const { api, ctx, store, errors } = setup({ variant, pads });
     if (gallery) store.setGallerySignature({ bytes: png(9), url: 'data:' });
     await runSubmitChain(ctx);
-    const sent = api.stub.uploadBytes.calls.find(([, name]) => name.startsWith('SIGNATURECUSTOMER_'));
+    const sent = api.methods.uploadBytes.calls.find(([, name]) => name.startsWith('SIGNATURECUSTOMER_'));
     if (typeof expected === 'string') {
       expect(sent).toBeUndefined();
       expect(errors).toEqual([expected]);
@@ -202,12 +202,12 @@ describe('the submit chain', () => {
     const { api, ctx, errors } = setup({ pads: { customer: png(2) } });
     expect((await runSubmitChain(ctx)).kind).toBe('stopped');
     expect(errors).toEqual(['Please add Sales Signature !!']);
-    expect(api.stub.uploadBytes.calls).toHaveLength(0);
+    expect(api.methods.uploadBytes.calls).toHaveLength(0);
   });
 
   it('starts each upload only when the one before has answered', async () => {
     const { api, ctx } = setup();
-    const first = api.stub.uploadFile.hold();
+    const first = api.methods.uploadFile.hold();
     const running = runSubmitChain(ctx);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(uploads(api)).toEqual(['ktp.jpg']);
@@ -232,7 +232,7 @@ describe('the submit chain', () => {
     'an upload %s stops the chain naming the photo, and keeps no stored name',
     async (_case, error, reason) => {
       const { api, ctx, store, errors } = setup();
-      api.stub.uploadFile.respond((path) => {
+      api.methods.uploadFile.respond((path) => {
         if (path.endsWith('npwp.jpg')) throw error;
         return 'stored';
       });
@@ -245,7 +245,7 @@ describe('the submit chain', () => {
 
   it('a failed signature upload names the signature', async () => {
     const { api, ctx, errors } = setup();
-    api.stub.uploadBytes.respond(() => {
+    api.methods.uploadBytes.respond(() => {
       throw new ServiceError('status', { method: 'POST', path: 'Upload' }, 'x', { status: 413 });
     });
     await runSubmitChain(ctx);
@@ -255,7 +255,7 @@ describe('the submit chain', () => {
   it('sends nothing more once the screen has closed', async () => {
     let open = true;
     const { api, ctx, errors } = setup({ alive: () => open });
-    api.stub.uploadFile.respond(() => {
+    api.methods.uploadFile.respond(() => {
       open = false;
       return 'stored';
     });

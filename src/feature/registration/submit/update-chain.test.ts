@@ -69,7 +69,7 @@ function uploads(api: FakeApi): string[] {
 }
 
 function putBody(api: FakeApi): Record<string, unknown> {
-  const [id, body] = api.stub.updateRegistration.calls[0] ?? [];
+  const [id, body] = api.methods.updateRegistration.calls[0] ?? [];
   expect(id).toBe(41);
   return JSON.parse(body ?? '{}');
 }
@@ -119,7 +119,7 @@ describe('the update chain', () => {
 
   it('uploads a photo taken anew and only that one, and sends its new name', async () => {
     const { api, ctx } = setup({ photos: ['ktp', 'competitor'] });
-    api.stub.uploadFile.respond((path) => `srv-${path.split('/').pop()}`);
+    api.methods.uploadFile.respond((path) => `srv-${path.split('/').pop()}`);
     expect((await runUpdateChain(ctx)).kind).toBe('updated');
     expect(uploads(api).slice(0, 2)).toEqual(['ktp.jpg', 'competitor.jpg']);
     expect(putBody(api)).toMatchObject({
@@ -134,7 +134,7 @@ describe('the update chain', () => {
     const gallery = new Uint8Array([0xff, 0xd8, 7]);
     store.setGallerySignature({ bytes: gallery, url: 'blob:x' });
     await runUpdateChain(ctx);
-    const customer = api.stub.uploadBytes.calls.find(([, name]) => name.startsWith('SIGNATURECUSTOMER_'));
+    const customer = api.methods.uploadBytes.calls.find(([, name]) => name.startsWith('SIGNATURECUSTOMER_'));
     expect(customer?.[0]).toEqual(gallery);
   });
 
@@ -150,7 +150,7 @@ describe('the update chain', () => {
     const { api, ctx, errors } = setup(options);
     expect(await runUpdateChain(ctx)).toEqual({ kind: 'stopped', message });
     expect(errors).toEqual([message]);
-    expect(api.stub.updateRegistration.calls).toEqual([]);
+    expect(api.methods.updateRegistration.calls).toEqual([]);
   });
 
   it('a drop-down without a check but with nothing chosen stops with its message', async () => {
@@ -174,13 +174,13 @@ describe('the update chain', () => {
 
   it('a failed photo upload stops before the signatures and the update', async () => {
     const { api, ctx, errors } = setup({ photos: ['npwp'] });
-    api.stub.uploadFile.respond(() => {
+    api.methods.uploadFile.respond(() => {
       throw new ServiceError('status', { method: 'POST', path: 'Upload' }, 'upload', { status: 500 });
     });
     expect((await runUpdateChain(ctx)).kind).toBe('stopped');
     expect(errors).toEqual(['Failed to upload NPWP Photo (status 500)']);
-    expect(api.stub.uploadBytes.calls).toEqual([]);
-    expect(api.stub.updateRegistration.calls).toEqual([]);
+    expect(api.methods.uploadBytes.calls).toEqual([]);
+    expect(api.methods.updateRegistration.calls).toEqual([]);
   });
 
   it.each<[string, unknown, string | null]>([
@@ -201,7 +201,7 @@ describe('the update chain', () => {
     ],
   ])('%s', async (_case, error, message) => {
     const { api, ctx, errors } = setup();
-    api.stub.updateRegistration.respond(() => {
+    api.methods.updateRegistration.respond(() => {
       throw error;
     });
     const result = await runUpdateChain(ctx);
@@ -212,13 +212,13 @@ describe('the update chain', () => {
   it('a screen closed during an upload sends nothing more', async () => {
     let open = true;
     const { api, ctx } = setup({ alive: () => open });
-    const held = api.stub.uploadBytes.hold();
+    const held = api.methods.uploadBytes.hold();
     const run = runUpdateChain(ctx);
     await Promise.resolve();
     open = false;
     held.resolve('SIGNATURESALES_x.png');
     expect(await run).toEqual({ kind: 'closed' });
-    expect(api.stub.uploadBytes.calls).toHaveLength(1);
-    expect(api.stub.updateRegistration.calls).toEqual([]);
+    expect(api.methods.uploadBytes.calls).toHaveLength(1);
+    expect(api.methods.updateRegistration.calls).toEqual([]);
   });
 });

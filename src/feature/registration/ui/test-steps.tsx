@@ -61,20 +61,20 @@ export function section(name: string): Locator {
 /** Every list answers one entry: the value of `filledChoices`, so that each can be chosen. */
 export function answerEveryList(api: FakeApi): void {
   const entry = (id: ChoiceId): JsonObject[] => [{ [choiceList(id).valueField]: filledChoices[id] }];
-  api.stub.salesOffices.respond(() => entry('salesOffice'));
-  api.stub.businessUnits.respond(() => entry('businessUnit'));
-  api.stub.axCategory1.respond(() => entry('category1'));
-  api.stub.custCategory.respond(() => entry('category2'));
-  api.stub.axRegional.respond(() => entry('axRegional'));
-  api.stub.custSegments.respond(() => entry('segment'));
-  api.stub.custSubSegments.respond(() => [
+  api.methods.salesOffices.respond(() => entry('salesOffice'));
+  api.methods.businessUnits.respond(() => entry('businessUnit'));
+  api.methods.axCategory1.respond(() => entry('category1'));
+  api.methods.custCategory.respond(() => entry('category2'));
+  api.methods.axRegional.respond(() => entry('axRegional'));
+  api.methods.custSegments.respond(() => entry('segment'));
+  api.methods.custSubSegments.respond(() => [
     { SEGMENTID: filledChoices.segment, SUBSEGMENTID: filledChoices.subSegment },
   ]);
-  api.stub.custClasses.respond(() => entry('class'));
-  api.stub.companyChains.respond(() => entry('companyStatus'));
-  api.stub.currencies.respond(() => entry('currency'));
-  api.stub.priceGroups.respond(() => entry('priceGroup'));
-  api.stub.paymentModes.respond(() => entry('paymentMode'));
+  api.methods.custClasses.respond(() => entry('class'));
+  api.methods.companyChains.respond(() => entry('companyStatus'));
+  api.methods.currencies.respond(() => entry('currency'));
+  api.methods.priceGroups.respond(() => entry('priceGroup'));
+  api.methods.paymentModes.respond(() => entry('paymentMode'));
 }
 
 /** Chooses every drop-down, Distribution Channels before Channel Segmentation. */

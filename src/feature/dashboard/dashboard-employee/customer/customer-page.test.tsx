@@ -44,10 +44,10 @@ describe('the customer form opening', () => {
   it('applies each list when its own answer comes, in any order; a failed list offers nothing', async () => {
     const services = createFakeServices();
     const { api } = services;
-    const segments = api.stub.custSegments.hold();
-    const classes = api.stub.custClasses.hold();
-    const categories = api.stub.axCategory1.hold();
-    api.stub.currencies.respond(() => {
+    const segments = api.methods.custSegments.hold();
+    const classes = api.methods.custClasses.hold();
+    const categories = api.methods.axCategory1.hold();
+    api.methods.currencies.respond(() => {
       throw new Error('no connection');
     });
     open(signedIn, services);
@@ -65,7 +65,7 @@ describe('the customer form opening', () => {
       'paymentModes',
       'axRegional',
     ]);
-    expect(api.stub.priceGroups.calls).toEqual([['JKT', 'BU1']]);
+    expect(api.methods.priceGroups.calls).toEqual([['JKT', 'BU1']]);
 
     categories.resolve([{ name: 'Retail' }, { id: 2 }]);
     await expect.poll(() => optionLabels(choice('Category 1'))).toEqual(['Retail', 'loading..']);
@@ -127,14 +127,14 @@ describe('the segment cascade', () => {
   it('offers, in server order, the sub-segments of the chosen channel; another channel clears the choice', async () => {
     const services = createFakeServices();
     const { api } = services;
-    api.stub.custSegments.respond(() => entries('SEGMENTID', 'A', 'B'));
+    api.methods.custSegments.respond(() => entries('SEGMENTID', 'A', 'B'));
     // 40 sub-segments, of which three belong to A; X belongs to both channels.
     const all = Array.from({ length: 37 }, (_, i) => ({ SEGMENTID: `S${i}`, SUBSEGMENTID: `Z${i}` }));
     all.splice(5, 0, { SEGMENTID: 'A', SUBSEGMENTID: 'X' });
     all.splice(20, 0, { SEGMENTID: 'A', SUBSEGMENTID: 'Y' });
     all.splice(30, 0, { SEGMENTID: 'A', SUBSEGMENTID: 'W' });
     all.push({ SEGMENTID: 'B', SUBSEGMENTID: 'X' });
-    api.stub.custSubSegments.respond(() => all.slice(0, 40).concat(all.slice(40)));
+    api.methods.custSubSegments.respond(() => all.slice(0, 40).concat(all.slice(40)));
     open(signedIn, services);
 
     const channels = choice('Distribution Channels');
@@ -153,13 +153,13 @@ describe('the segment cascade', () => {
   it('discards the sub-segments of a channel that is no longer chosen', async () => {
     const services = createFakeServices();
     const { api } = services;
-    api.stub.custSegments.respond(() => entries('SEGMENTID', 'A', 'B'));
+    api.methods.custSegments.respond(() => entries('SEGMENTID', 'A', 'B'));
     const list = [
       { SEGMENTID: 'A', SUBSEGMENTID: 'of A' },
       { SEGMENTID: 'B', SUBSEGMENTID: 'of B' },
     ];
-    api.stub.custSubSegments.respond(() => list);
-    const forA = api.stub.custSubSegments.hold();
+    api.methods.custSubSegments.respond(() => list);
+    const forA = api.methods.custSubSegments.hold();
     open(signedIn, services);
     const channels = choice('Distribution Channels');
     await expect.poll(() => optionLabels(channels)).toEqual(['A', 'B']);
@@ -275,7 +275,7 @@ describe('pressing Submit on an empty form', () => {
       ]),
     );
     expect(uploadedNames(services.api)).toEqual([]);
-    expect(services.api.stub.submitRegistration.calls).toEqual([]);
+    expect(services.api.methods.submitRegistration.calls).toEqual([]);
   });
 });
 

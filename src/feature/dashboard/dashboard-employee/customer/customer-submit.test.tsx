@@ -62,7 +62,7 @@ describe('submitting the customer form', () => {
       `SIGNATURESALES_${stamp}`,
       `SIGNATURECUSTOMER_${stamp}`,
     ]);
-    const body = services.api.stub.submitRegistration.calls[0]?.[0] ?? '';
+    const body = services.api.methods.submitRegistration.calls[0]?.[0] ?? '';
     const posted = JSON.parse(body);
     expect(Object.keys(posted)).toHaveLength(37);
     expect(posted).toMatchObject({
@@ -96,7 +96,7 @@ describe('submitting the customer form', () => {
     await pressSubmitThen('Submit');
     await expect.element(errorDialog(message)).toBeVisible();
     expect(uploadedNames(services.api)).toEqual(uploaded);
-    expect(services.api.stub.submitRegistration.calls).toEqual([]);
+    expect(services.api.methods.submitRegistration.calls).toEqual([]);
   });
 
   it('without an SPPKP photo shows the reminder, goes on and posts "FotoGedung3" empty', async () => {
@@ -104,7 +104,7 @@ describe('submitting the customer form', () => {
     await pressSubmitThen('Submit');
     await expect.element(errorDialog('Please take SPPKP Photo !!')).toBeVisible();
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
-    const posted = JSON.parse(services.api.stub.submitRegistration.calls[0]?.[0] ?? '{}');
+    const posted = JSON.parse(services.api.methods.submitRegistration.calls[0]?.[0] ?? '{}');
     expect(posted.FotoGedung3).toBe('');
     expect(posted.FotoCompetitorTop).toBe('');
   });
@@ -133,7 +133,7 @@ describe('submitting the customer form', () => {
     }
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
     const [bytes] =
-      services.api.stub.uploadBytes.calls.find(([, name]) => name.startsWith('SIGNATURECUSTOMER_')) ?? [];
+      services.api.methods.uploadBytes.calls.find(([, name]) => name.startsWith('SIGNATURECUSTOMER_')) ?? [];
     if (sent === 'gallery') expect(bytes).toEqual(gallery);
     // A drawing goes up as PNG.
     else expect([...(bytes ?? []).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -144,12 +144,12 @@ describe('submitting the customer form', () => {
     await userEvent.click(page.getByRole('button', { name: 'Clear' }).first());
     await pressSubmitThen('Submit');
     await expect.element(errorDialog('Please add Sales Signature !!')).toBeVisible();
-    expect(services.api.stub.uploadBytes.calls).toEqual([]);
+    expect(services.api.methods.uploadBytes.calls).toEqual([]);
   });
 
   it('a second press while the chain runs starts nothing, and Submit shows that it runs', async () => {
     const services = await filledForm();
-    const ktp = services.api.stub.uploadFile.hold();
+    const ktp = services.api.methods.uploadFile.hold();
     await pressSubmitThen('Submit');
     const dialogSubmit = page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'Submit' });
     await expect.element(dialogSubmit).toBeDisabled();
@@ -160,16 +160,16 @@ describe('submitting the customer form', () => {
     await expect.element(formSubmit).toBeDisabled();
     press(formSubmit.element());
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(services.api.stub.uploadFile.calls).toHaveLength(1);
+    expect(services.api.methods.uploadFile.calls).toHaveLength(1);
     ktp.resolve('KTP-stored');
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
-    expect(services.api.stub.submitRegistration.calls).toHaveLength(1);
+    expect(services.api.methods.submitRegistration.calls).toHaveLength(1);
     expect(uploadedNames(services.api)).toHaveLength(9);
   });
 
   it('an upload that fails stops with an Error naming the photo; Submit can be pressed again', async () => {
     const services = await filledForm();
-    services.api.stub.uploadFile.respond((path) => {
+    services.api.methods.uploadFile.respond((path) => {
       if (path.includes('/SIUP_')) {
         throw new ServiceError('status', { method: 'POST', path: 'Upload' }, 'POST Upload: status 500', {
           status: 500,
@@ -179,7 +179,7 @@ describe('submitting the customer form', () => {
     });
     await pressSubmitThen('Submit');
     await expect.element(errorDialog('Failed to upload NIB Photo (status 500)')).toBeVisible();
-    expect(services.api.stub.submitRegistration.calls).toEqual([]);
+    expect(services.api.methods.submitRegistration.calls).toEqual([]);
     await expect.element(page.getByRole('button', { name: 'Submit', exact: true }).first()).toBeEnabled();
   });
 });
@@ -187,7 +187,7 @@ describe('submitting the customer form', () => {
 describe('a refused submission', () => {
   it('shows the status and the answer; "Save VEK" keeps the posted text as a draft and opens the draft list', async () => {
     const services = await filledForm();
-    services.api.stub.submitRegistration.respond(() => ({ status: 500, body: 'Internal error' }));
+    services.api.methods.submitRegistration.respond(() => ({ status: 500, body: 'Internal error' }));
     await pressSubmitThen('Submit');
     const failure = page.getByRole('dialog', { name: 'Failed' });
     await expect.element(failure.getByText('Failed 500')).toBeVisible();
@@ -196,7 +196,7 @@ describe('a refused submission', () => {
 
     await expect.element(page.getByText('VEK Draft Form')).toBeVisible();
     await expect.element(page.getByText('CustName : Toko Maju')).toBeVisible();
-    const posted = services.api.stub.submitRegistration.calls[0]?.[0] ?? '';
+    const posted = services.api.methods.submitRegistration.calls[0]?.[0] ?? '';
     const file = services.files.text('/data/app/files/VEK.db') ?? '';
     expect(file.trim().split('\n')[1]).toBe(`{"key":1,"store":"listVEK","value":${posted}}`);
 
@@ -208,7 +208,7 @@ describe('a refused submission', () => {
 
   it('a post without an answer shows the connection error in place of a status, and still offers "Save VEK"', async () => {
     const services = await filledForm();
-    services.api.stub.submitRegistration.respond(() => {
+    services.api.methods.submitRegistration.respond(() => {
       throw new Error('offline');
     });
     await pressSubmitThen('Submit');

@@ -104,7 +104,7 @@ async function servicesWithPhotos(paths: readonly string[]): Promise<FakeService
   });
   answerEveryList(services.api);
   // As on the phone, an upload reads the file first: a path that names no file fails.
-  services.api.stub.uploadFile.respond(async (path, files) => {
+  services.api.methods.uploadFile.respond(async (path, files) => {
     await files.readBytes(path);
     return path.slice(path.lastIndexOf('/') + 1);
   });
@@ -161,7 +161,7 @@ async function tapOutside(name: string): Promise<void> {
 }
 
 function posted(services: FakeServices): Record<string, unknown> {
-  return JSON.parse(services.api.stub.submitRegistration.calls[0]?.[0] ?? '{}');
+  return JSON.parse(services.api.methods.submitRegistration.calls[0]?.[0] ?? '{}');
 }
 
 describe('the draft editor opening', () => {
@@ -196,16 +196,16 @@ describe('the draft editor opening', () => {
     expect(photoCard('Competitor TOP').getByRole('img').elements()).toHaveLength(0);
 
     // The lists come for the user's own office and unit, and the sub-segments for the draft's segment.
-    await expect.poll(() => services.api.stub.priceGroups.calls).toEqual([['JKT', 'BU1']]);
-    expect(services.api.stub.custSegments.calls).toEqual([['BU1']]);
-    expect(services.api.stub.custSubSegments.calls).toHaveLength(1);
+    await expect.poll(() => services.api.methods.priceGroups.calls).toEqual([['JKT', 'BU1']]);
+    expect(services.api.methods.custSegments.calls).toEqual([['BU1']]);
+    expect(services.api.methods.custSubSegments.calls).toHaveLength(1);
     for (const id of ['salesOffice', 'subSegment', 'paymentMode'] as const)
       await expect.element(choiceOf(id)).toHaveDisplayValue(filledChoices[id]);
   });
 
   it('a choice the server no longer offers shows its hint and stops Submit with its message', async () => {
     const services = await servicesWithPhotos(savedPhotoPaths);
-    services.api.stub.axRegional.respond(() => [{ REGIONAL: 'East' }]);
+    services.api.methods.axRegional.respond(() => [{ REGIONAL: 'East' }]);
     await openDraft(savedDraft, services);
     await expect.poll(() => optionLabels(choiceOf('axRegional'))).toEqual(['East']);
     await expect.element(choiceOf('axRegional')).toHaveDisplayValue('Select AX Regional');
@@ -220,7 +220,7 @@ describe('the draft editor opening', () => {
     await sign(services, 'pad');
     await userEvent.click(submit());
     await expect.element(errorDialog('Please take Front Photo !!')).toBeVisible();
-    expect(services.api.stub.submitRegistration.calls).toEqual([]);
+    expect(services.api.methods.submitRegistration.calls).toEqual([]);
   });
 
   it('opens a refused 37-member submission and a draft with members missing or mistyped without failing', async () => {
@@ -238,7 +238,7 @@ describe('the draft editor opening', () => {
     await userEvent.click(submit());
     // The submission stops at that upload and says why; nothing typed is lost.
     await expect.element(errorDialog('Failed to upload KTP Photo (file not readable)')).toBeVisible();
-    expect(services.api.stub.submitRegistration.calls).toEqual([]);
+    expect(services.api.methods.submitRegistration.calls).toEqual([]);
     await expect.element(page.getByLabelText('Customer Name  :')).toHaveValue('Toko Maju');
   });
 
@@ -302,7 +302,7 @@ describe('submitting a draft', () => {
       'SIGNATURESALES_02032024_130509_.jpg',
       'SIGNATURECUSTOMER_02032024_130509_.jpg',
     ]);
-    const customerBytes = services.api.stub.uploadBytes.calls[1]?.[0];
+    const customerBytes = services.api.methods.uploadBytes.calls[1]?.[0];
     expect(customerBytes).toEqual(gallery);
     const body = posted(services);
     expect(Object.keys(body)).toHaveLength(37);
@@ -334,16 +334,16 @@ describe('submitting a draft', () => {
   it('a second press while the chain runs starts nothing', async () => {
     const services = await openDraft(savedDraft);
     await sign(services, 'pad');
-    const ktp = services.api.stub.uploadFile.hold();
+    const ktp = services.api.methods.uploadFile.hold();
     await userEvent.click(submit());
     await expect.element(submit()).toBeDisabled();
     submit()
       .element()
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await expect.poll(() => services.api.stub.uploadFile.calls.length).toBe(1);
+    await expect.poll(() => services.api.methods.uploadFile.calls.length).toBe(1);
     ktp.resolve('KTP-stored');
     await expect.element(page.getByText('Loading', { exact: true })).toBeVisible();
-    expect(services.api.stub.submitRegistration.calls).toHaveLength(1);
+    expect(services.api.methods.submitRegistration.calls).toHaveLength(1);
     expect(uploadedNames(services.api)).toHaveLength(7);
   });
 
@@ -351,7 +351,7 @@ describe('submitting a draft', () => {
     const services = await openDraft(savedDraft);
     const drafts = await DraftStore.open(services.files);
     await drafts.add(savedDraft);
-    services.api.stub.submitRegistration.respond(() => ({ status: 400, body: 'Bad request' }));
+    services.api.methods.submitRegistration.respond(() => ({ status: 400, body: 'Bad request' }));
     await sign(services, 'pad');
     await userEvent.click(submit());
     await expect.element(errorDialog('Please take SPPKP Photo !!')).toBeVisible();
@@ -365,7 +365,7 @@ describe('submitting a draft', () => {
     await userEvent.click(saveVek);
     await expect.poll(async () => (await drafts.listAll()).length).toBe(3);
 
-    const sent = services.api.stub.submitRegistration.calls[0]?.[0] ?? '';
+    const sent = services.api.methods.submitRegistration.calls[0]?.[0] ?? '';
     const kept = (await drafts.listAll()).slice(1).map((d) => JSON.stringify(d.value));
     expect(kept).toEqual([sent, sent]);
     expect(page.getByText('VEK Draft Form').elements()).toHaveLength(0);

@@ -41,10 +41,10 @@ function rowValue(label: string, section?: string) {
 
 async function open(json: JsonObject | Error, trail: TrailStep[] = []) {
   const services = createFakeServices();
-  services.api.stub.getStatus.respond(() =>
+  services.api.methods.getStatus.respond(() =>
     json instanceof Error ? Promise.reject(json) : Status.fromJson(json),
   );
-  services.api.stub.approvalTrail.respond(() => trail);
+  services.api.methods.approvalTrail.respond(() => trail);
   await renderScreen(
     <StatusDetailPage id={42} userId="11" salesOffice="JKT01" businessUnit="FOOD" userName="sales01" />,
     services,
@@ -77,8 +77,8 @@ describe('status detail', () => {
     stubPictureFetch([]);
     const services = await open(record);
     await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
-    expect(services.api.stub.getStatus.calls).toEqual([[42]]);
-    expect(services.api.stub.approvalTrail.calls).toEqual([[42]]);
+    expect(services.api.methods.getStatus.calls).toEqual([[42]]);
+    expect(services.api.methods.approvalTrail.calls).toEqual([[42]]);
 
     expect(rowValue('Category 1')).toBe('Modern Trade');
     expect(rowValue('Category 2')).toBe('Retail');
@@ -147,8 +147,8 @@ describe('status detail', () => {
   it('shows an empty trail when the trail request fails', async () => {
     stubPictureFetch([]);
     const services = createFakeServices();
-    services.api.stub.getStatus.respond(() => Status.fromJson(record));
-    services.api.stub.approvalTrail.respond(() => Promise.reject(new Error('no connection')));
+    services.api.methods.getStatus.respond(() => Status.fromJson(record));
+    services.api.methods.approvalTrail.respond(() => Promise.reject(new Error('no connection')));
     await renderScreen(
       <StatusDetailPage id={42} userId="11" salesOffice="" businessUnit="" userName="" />,
       services,

@@ -146,7 +146,7 @@ describe('status edit', () => {
     await expect.poll(() => chosen('subSegment')).toBe('SUB-1');
     await expect.poll(() => chosen('priceGroup')).toBe('Select PriceGroup');
     // The lists are asked for with the codes handed down.
-    expect(services.api.stub.salesOffices.calls).toEqual([['SO-JKT']]);
+    expect(services.api.methods.salesOffices.calls).toEqual([['SO-JKT']]);
     expect(section('Delivery Address 2').elements()).toHaveLength(0);
     expect(page.getByRole('button', { name: 'Preview' }).elements()).toHaveLength(0);
     expect(page.getByRole('button', { name: 'Draft' }).elements()).toHaveLength(0);
@@ -173,11 +173,11 @@ describe('status edit', () => {
     await expect.poll(() => chosen('paymentMode')).toBe('Cash');
     await userEvent.fill(field('Customer Form', 'Customer Name'), 'Toko Sinar Jaya Baru');
     await signBoth();
-    const put = services.api.stub.updateRegistration.hold();
+    const put = services.api.methods.updateRegistration.hold();
     await userEvent.click(submitButton());
     await expect.element(page.getByText('Loading', { exact: true })).toBeVisible();
     expect(submitButton().elements()).toHaveLength(0);
-    await expect.poll(() => services.api.stub.updateRegistration.calls.length).toBe(1);
+    await expect.poll(() => services.api.methods.updateRegistration.calls.length).toBe(1);
 
     const address = {
       Name: 'PT Sinar',
@@ -241,7 +241,7 @@ describe('status edit', () => {
         },
       ],
     });
-    expect(services.api.stub.updateRegistration.calls).toEqual([[42, expected]]);
+    expect(services.api.methods.updateRegistration.calls).toEqual([[42, expected]]);
     expect(uploadedNames(services.api)).toEqual([`SIGNATURESALES_${stamp}`, `SIGNATURECUSTOMER_${stamp}`]);
     expect(page.getByText('Transaction Completed Successfully!').elements()).toHaveLength(0);
 
@@ -262,7 +262,7 @@ describe('status edit', () => {
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
     expect(uploadedNames(services.api)[0]).toMatch(/^KTP_.*\.jpg$/);
     expect(uploadedNames(services.api)).toHaveLength(3);
-    const body = JSON.parse(services.api.stub.updateRegistration.calls[0]?.[1] ?? '{}');
+    const body = JSON.parse(services.api.methods.updateRegistration.calls[0]?.[1] ?? '{}');
     expect(body.FotoKTP).toBe(uploadedNames(services.api)[0]);
     expect(body.FotoNPWP).toBe('NPWP_1.png');
   });
@@ -272,7 +272,7 @@ describe('status edit', () => {
       'a failed photo upload',
       async (services) => {
         await takePhotos(services, ['KTP']);
-        services.api.stub.uploadFile.respond(() => {
+        services.api.methods.uploadFile.respond(() => {
           throw new ServiceError('status', { method: 'POST', path: 'Upload' }, 'upload', { status: 500 });
         });
       },
@@ -282,7 +282,7 @@ describe('status edit', () => {
     [
       'a refused update',
       async (services) => {
-        services.api.stub.updateRegistration.respond(() => {
+        services.api.methods.updateRegistration.respond(() => {
           throw new ServiceError('status', { method: 'PUT', path: 'VEKCustTables/42' }, 'Failed', {
             status: 409,
           });
@@ -306,7 +306,7 @@ describe('status edit', () => {
     await arrange(services);
     await userEvent.click(submitButton());
     await expect.element(errorDialog(message)).toBeVisible();
-    expect(services.api.stub.updateRegistration.calls).toHaveLength(puts);
+    expect(services.api.methods.updateRegistration.calls).toHaveLength(puts);
     await expect.element(submitButton()).toBeEnabled();
     await expect.element(field('Customer Form', 'Brand Name')).toHaveValue('Sinar Baru');
     expect(page.getByText('Transaction Completed Successfully!').elements()).toHaveLength(0);
@@ -331,7 +331,7 @@ describe('status edit', () => {
     button.click();
     button.click();
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
-    expect(services.api.stub.updateRegistration.calls).toHaveLength(1);
+    expect(services.api.methods.updateRegistration.calls).toHaveLength(1);
     expect(uploadedNames(services.api)).toHaveLength(2);
   });
 });
@@ -341,7 +341,7 @@ describe('the status detail opens the edit screen', () => {
     const services = createFakeServices();
     answerEveryList(services.api);
     stubPictureFetch(storedPhotos);
-    services.api.stub.getStatus.respond(() => Status.fromJson(record));
+    services.api.methods.getStatus.respond(() => Status.fromJson(record));
     await renderScreen(
       <StatusDetailPage id={42} userId="11" salesOffice="SO-JKT" businessUnit="BU-FNB" userName="sales01" />,
       services,

@@ -29,7 +29,7 @@ function pull(dy: number) {
 
 async function open(rows: (page: number) => SalesmanRow[]) {
   const services = createFakeServices({ preferences: new FakePreferences({ iduser: 11 }) });
-  services.api.stub.findVekByUserId.respond((_user, pageNumber) => rows(pageNumber));
+  services.api.methods.findVekByUserId.respond((_user, pageNumber) => rows(pageNumber));
   await renderScreen(<StatusPage userName="sales01" salesOffice="JKT01" businessUnit="FOOD" />, services);
   return services;
 }
@@ -42,7 +42,7 @@ describe('status list', () => {
       row(3, { CustName: null, CreatedDate: null, CustStatus: null }),
     ]);
     await expect.element(page.getByText('Name : Toko 1')).toBeVisible();
-    expect(services.api.stub.findVekByUserId.calls).toEqual([[11, 1]]);
+    expect(services.api.methods.findVekByUserId.calls).toEqual([[11, 1]]);
     await expect.element(page.getByText('Status', { exact: true })).toBeVisible();
     await expect.element(page.getByText('sales01')).toBeVisible();
 
@@ -61,7 +61,7 @@ describe('status list', () => {
     pull(-200);
     services.clock.advance(999);
     await settle();
-    expect(services.api.stub.findVekByUserId.calls.map(([, n]) => n)).toEqual([1]);
+    expect(services.api.methods.findVekByUserId.calls.map(([, n]) => n)).toEqual([1]);
     services.clock.advance(1);
     await expect.element(page.getByText('Name : Toko 20')).toBeVisible();
     pull(200);
@@ -71,7 +71,9 @@ describe('status list', () => {
     services.clock.advance(600);
     pull(200);
     services.clock.advance(1000);
-    await expect.poll(() => services.api.stub.findVekByUserId.calls.map(([, n]) => n)).toEqual([1, 2, 1, 1]);
+    await expect
+      .poll(() => services.api.methods.findVekByUserId.calls.map(([, n]) => n))
+      .toEqual([1, 2, 1, 1]);
   });
 
   it('opens the detail of an entry with its id and refetches the same page a second after coming back', async () => {
@@ -82,16 +84,16 @@ describe('status list', () => {
 
     await userEvent.click(page.getByRole('article').nth(1).getByRole('button', { name: 'DETAILS' }));
     await expect.element(page.getByText('Status Detail')).toBeVisible();
-    expect(services.api.stub.getStatus.calls).toEqual([[21]]);
+    expect(services.api.methods.getStatus.calls).toEqual([[21]]);
 
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(page.getByText('Name : Toko 21')).toBeVisible();
     services.clock.advance(999);
     await settle();
-    expect(services.api.stub.findVekByUserId.calls).toHaveLength(2);
+    expect(services.api.methods.findVekByUserId.calls).toHaveLength(2);
     services.clock.advance(1);
     await expect
-      .poll(() => services.api.stub.findVekByUserId.calls)
+      .poll(() => services.api.methods.findVekByUserId.calls)
       .toEqual([
         [11, 1],
         [11, 2],

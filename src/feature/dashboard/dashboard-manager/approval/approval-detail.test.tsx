@@ -58,11 +58,11 @@ function QueueStub({ managerRole }: { managerRole: string }) {
 async function openScreen(setup: Setup = {}) {
   const role = setup.role ?? '1';
   const api = new FakeApi();
-  api.stub.getApproval.respond(() => Approval.fromJson({ ...record, ...setup.record }));
-  api.stub.paymentTerms.respond(() => (setup.terms === undefined ? ['COD', 'N14', 'N30'] : setup.terms));
-  api.stub.creditLimitRange.respond(() => (setup.range === undefined ? bounds : setup.range));
-  api.stub.approvalTrail.respond(() => setup.trail ?? []);
-  api.stub.uploadBytes.respond(() => 'stored-signature-1.jpg');
+  api.methods.getApproval.respond(() => Approval.fromJson({ ...record, ...setup.record }));
+  api.methods.paymentTerms.respond(() => (setup.terms === undefined ? ['COD', 'N14', 'N30'] : setup.terms));
+  api.methods.creditLimitRange.respond(() => (setup.range === undefined ? bounds : setup.range));
+  api.methods.approvalTrail.respond(() => setup.trail ?? []);
+  api.methods.uploadBytes.respond(() => 'stored-signature-1.jpg');
   const preferences = new FakePreferences({
     iduser: 4,
     editApproval: setup.editFlag ?? 1,
@@ -129,8 +129,8 @@ async function closeDialog() {
 describe('opening', () => {
   it('asks for the record, the trail and the preferences at once, then the range and terms of its segment', async () => {
     const api = new FakeApi();
-    const held = api.stub.getApproval.hold();
-    api.stub.approvalTrail.hold();
+    const held = api.methods.getApproval.hold();
+    api.methods.approvalTrail.hold();
     const services = createFakeServices({
       api,
       preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
@@ -138,12 +138,12 @@ describe('opening', () => {
     const screen = await renderScreen(<QueueStub managerRole="1" />, services);
     await screen.getByText('DETAILS').click();
     await expect.poll(() => api.calls.map((c) => c.method)).toEqual(['getApproval', 'approvalTrail']);
-    expect(api.stub.getApproval.calls).toEqual([[7]]);
-    expect(api.stub.approvalTrail.calls).toEqual([[7]]);
+    expect(api.methods.getApproval.calls).toEqual([[7]]);
+    expect(api.methods.approvalTrail.calls).toEqual([[7]]);
 
     held.resolve(Approval.fromJson({ ...record, Segment: 'Modern Trade' }));
-    await expect.poll(() => api.stub.paymentTerms.calls).toEqual([['Modern Trade']]);
-    expect(api.stub.creditLimitRange.calls).toEqual([['Modern Trade']]);
+    await expect.poll(() => api.methods.paymentTerms.calls).toEqual([['Modern Trade']]);
+    expect(api.methods.creditLimitRange.calls).toEqual([['Modern Trade']]);
   });
 
   it('shows the record rows, the three addresses, the earlier remark and the creator', async () => {
@@ -188,8 +188,8 @@ describe('opening', () => {
       return json([{ Min: 1000000, Max: 5000000 }]);
     });
     const api = new FakeApi();
-    api.stub.getApproval.respond(() => Approval.fromJson({ ...record, Segment: segment }));
-    api.stub.creditLimitRange.respond((s) => client.creditLimitRange(s));
+    api.methods.getApproval.respond(() => Approval.fromJson({ ...record, Segment: segment }));
+    api.methods.creditLimitRange.respond((s) => client.creditLimitRange(s));
     const services = createFakeServices({
       api,
       preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
@@ -201,7 +201,7 @@ describe('opening', () => {
 
   it('an answer that arrives after the screen was left is dropped', async () => {
     const api = new FakeApi();
-    const held = api.stub.getApproval.hold();
+    const held = api.methods.getApproval.hold();
     const services = createFakeServices({
       api,
       preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
@@ -212,8 +212,8 @@ describe('opening', () => {
     await expect.element(page.getByText('Queue')).toBeVisible();
     held.resolve(Approval.fromJson(record));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(api.stub.paymentTerms.calls).toEqual([]);
-    expect(api.stub.creditLimitRange.calls).toEqual([]);
+    expect(api.methods.paymentTerms.calls).toEqual([]);
+    expect(api.methods.creditLimitRange.calls).toEqual([]);
   });
 });
 
@@ -225,7 +225,7 @@ describe('payment term', () => {
     const { api } = await openScreen({ record: { PaymentTerm: recordTerm }, terms: [...terms] });
     await expect.element(termChoice()).toHaveValue(chosen);
     await approveButton().click();
-    await expect.poll(() => api.stub.approve.calls[0]?.[0].paymentId).toBe(chosen);
+    await expect.poll(() => api.methods.approve.calls[0]?.[0].paymentId).toBe(chosen);
   });
 
   it.each([
@@ -237,17 +237,17 @@ describe('payment term', () => {
       record: { PaymentTerm: recordTerm },
       terms: terms === null ? null : [...terms],
     });
-    await expect.poll(() => api.stub.paymentTerms.calls.length).toBe(1);
+    await expect.poll(() => api.methods.paymentTerms.calls.length).toBe(1);
     await expect.element(page.getByRole('status', { name: 'Payment Term' })).toBeVisible();
     await expect.element(termChoice()).not.toBeInTheDocument();
     await approveButton().click();
-    await expect.poll(() => api.stub.approve.calls[0]?.[0].paymentId).toBe(sent);
+    await expect.poll(() => api.methods.approve.calls[0]?.[0].paymentId).toBe(sent);
   });
 
   it('a record without segment asks for no terms', async () => {
     const { api } = await openScreen({ record: { Segment: null } });
-    await expect.poll(() => api.stub.creditLimitRange.calls).toEqual([['']]);
-    expect(api.stub.paymentTerms.calls).toEqual([]);
+    await expect.poll(() => api.methods.creditLimitRange.calls).toEqual([['']]);
+    expect(api.methods.paymentTerms.calls).toEqual([]);
   });
 
   it('the choice is sent as the payment id', async () => {
@@ -255,7 +255,7 @@ describe('payment term', () => {
     await termsLoaded();
     await userEvent.selectOptions(termChoice(), 'N14');
     await approveButton().click();
-    await expect.poll(() => api.stub.approve.calls[0]?.[0].paymentId).toBe('N14');
+    await expect.poll(() => api.methods.approve.calls[0]?.[0].paymentId).toBe('N14');
   });
 
   it('with the edit flag zero, term and credit limit cannot be changed', async () => {
@@ -301,8 +301,8 @@ describe('credit limit', () => {
     await typeCredit('6000000');
     await approveButton().click();
     await errorShown('Credit limit must be between 1000000.0 and 5000000.0');
-    expect(api.stub.approve.calls).toEqual([]);
-    expect(api.stub.uploadBytes.calls).toEqual([]);
+    expect(api.methods.approve.calls).toEqual([]);
+    expect(api.methods.uploadBytes.calls).toEqual([]);
   });
 
   it.each([
@@ -313,7 +313,7 @@ describe('credit limit', () => {
     await termsLoaded();
     if (typed !== '') await typeCredit(typed);
     await approveButton().click();
-    await expect.poll(() => api.stub.approve.calls[0]?.[0].creditLimit).toBe(sent);
+    await expect.poll(() => api.methods.approve.calls[0]?.[0].creditLimit).toBe(sent);
   });
 
   it.each([
@@ -326,9 +326,9 @@ describe('credit limit', () => {
     ],
   ])('without a range (%s) nothing is checked and nothing blocks', async (_, answer) => {
     const api = new FakeApi();
-    api.stub.getApproval.respond(() => Approval.fromJson(record));
-    api.stub.paymentTerms.respond(() => ['COD']);
-    api.stub.creditLimitRange.respond(answer);
+    api.methods.getApproval.respond(() => Approval.fromJson(record));
+    api.methods.paymentTerms.respond(() => ['COD']);
+    api.methods.creditLimitRange.respond(answer);
     const services = createFakeServices({
       api,
       preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
@@ -341,14 +341,14 @@ describe('credit limit', () => {
     await expect.element(creditField()).toHaveValue('6,000,000');
     await expect.element(creditField()).not.toHaveAccessibleDescription(/Credit limit must be/);
     await approveButton().click();
-    await expect.poll(() => api.stub.approve.calls[0]?.[0].creditLimit).toBe('6,000,000');
+    await expect.poll(() => api.methods.approve.calls[0]?.[0].creditLimit).toBe('6,000,000');
   });
 
   it('what was typed before the range arrived is checked when it comes', async () => {
     const api = new FakeApi();
-    api.stub.getApproval.respond(() => Approval.fromJson(record));
-    api.stub.paymentTerms.respond(() => ['COD']);
-    const held = api.stub.creditLimitRange.hold();
+    api.methods.getApproval.respond(() => Approval.fromJson(record));
+    api.methods.paymentTerms.respond(() => ['COD']);
+    const held = api.methods.creditLimitRange.hold();
     const services = createFakeServices({
       api,
       preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
@@ -369,8 +369,8 @@ describe('approve', () => {
     await termsLoaded();
     await approveButton().click();
     await newHomeShown();
-    expect(api.stub.uploadBytes.calls).toEqual([]);
-    expect(api.stub.approve.calls).toEqual([
+    expect(api.methods.uploadBytes.calls).toEqual([]);
+    expect(api.methods.approve.calls).toEqual([
       [{ id: 7, approveBy: 4, signature: '', remark: '', paymentId: 'COD', creditLimit: '' }],
     ]);
   });
@@ -381,7 +381,7 @@ describe('approve', () => {
     drawSignature();
     await approveButton().click();
     await newHomeShown();
-    const [upload] = api.stub.uploadBytes.calls;
+    const [upload] = api.methods.uploadBytes.calls;
     if (upload === undefined) throw new Error('nothing uploaded');
     const [bytes, name] = upload;
     expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -391,7 +391,7 @@ describe('approve', () => {
       `SIGNATUREAPPROVAL__${two(now.getDate())}${two(now.getMonth() + 1)}${now.getFullYear()}_` +
         `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}_approver2_.jpg`,
     );
-    expect(api.stub.approve.calls[0]?.[0].signature).toBe('stored-signature-1.jpg');
+    expect(api.methods.approve.calls[0]?.[0].signature).toBe('stored-signature-1.jpg');
   });
 
   it('the clear button empties the pad', async () => {
@@ -401,7 +401,7 @@ describe('approve', () => {
     await page.getByRole('button', { name: 'Clear signature' }).click();
     await approveButton().click();
     await newHomeShown();
-    expect(api.stub.uploadBytes.calls).toEqual([]);
+    expect(api.methods.uploadBytes.calls).toEqual([]);
   });
 
   it('a remark with "&", "=" and "#" arrives whole, and the user id is read at the press', async () => {
@@ -411,7 +411,7 @@ describe('approve', () => {
     await preferences.setInt('iduser', 5);
     await approveButton().click();
     await expect
-      .poll(() => api.stub.approve.calls[0]?.[0])
+      .poll(() => api.methods.approve.calls[0]?.[0])
       .toMatchObject({
         remark: 'ok & fine = #1',
         approveBy: 5,
@@ -421,27 +421,27 @@ describe('approve', () => {
   it('a second press while the first runs starts nothing', async () => {
     const { api } = await openScreen();
     await termsLoaded();
-    const held = api.stub.approve.hold();
+    const held = api.methods.approve.hold();
     await approveButton().click();
-    await expect.poll(() => api.stub.approve.calls.length).toBe(1);
+    await expect.poll(() => api.methods.approve.calls.length).toBe(1);
     await approveButton().click();
     await rejectButton().click();
     held.resolve({ status: 200, body: null });
     await newHomeShown();
-    expect(api.stub.approve.calls).toHaveLength(1);
-    expect(api.stub.reject.calls).toHaveLength(0);
+    expect(api.methods.approve.calls).toHaveLength(1);
+    expect(api.methods.reject.calls).toHaveLength(0);
   });
 
   it.each([
     [
       'another status',
-      (api: FakeApi) => api.stub.approve.respond(() => ({ status: 409, body: null })),
+      (api: FakeApi) => api.methods.approve.respond(() => ({ status: 409, body: null })),
       'status 409',
     ],
     [
       'no connection',
       (api: FakeApi) =>
-        api.stub.approve.respond(() => {
+        api.methods.approve.respond(() => {
           throw new ServiceError(
             'connection',
             { method: 'POST', path: 'Approval' },
@@ -453,7 +453,7 @@ describe('approve', () => {
     [
       'a failed signature upload',
       (api: FakeApi) =>
-        api.stub.uploadBytes.respond(() => {
+        api.methods.uploadBytes.respond(() => {
           throw new ServiceError('status', { method: 'POST', path: 'Upload' }, 'POST Upload: status 500');
         }),
       'signature could not be uploaded',
@@ -470,11 +470,11 @@ describe('approve', () => {
     await expect.element(page.getByText('Approval Detail')).toBeVisible();
     await expect.element(page.getByLabelText('Add Remark')).toHaveValue('kept');
 
-    api.stub.approve.respond(() => ({ status: 200, body: null }));
-    api.stub.uploadBytes.respond(() => 'stored-signature-2.jpg');
+    api.methods.approve.respond(() => ({ status: 200, body: null }));
+    api.methods.uploadBytes.respond(() => 'stored-signature-2.jpg');
     await approveButton().click();
     await newHomeShown();
-    expect(api.stub.approve.calls.at(-1)?.[0]).toMatchObject({ remark: 'kept' });
+    expect(api.methods.approve.calls.at(-1)?.[0]).toMatchObject({ remark: 'kept' });
   });
 });
 
@@ -483,31 +483,31 @@ describe('reject', () => {
     const { api } = await openScreen();
     await termsLoaded();
     await userEvent.type(page.getByLabelText('Add Remark'), 'NPWP & KTP = #mismatch');
-    const held = api.stub.reject.hold();
+    const held = api.methods.reject.hold();
     await rejectButton().click();
     await expect
-      .poll(() => api.stub.reject.calls)
+      .poll(() => api.methods.reject.calls)
       .toEqual([[{ id: 7, approveBy: 4, remark: 'NPWP & KTP = #mismatch' }]]);
     await expect.element(page.getByText('Rejected')).not.toBeInTheDocument();
     held.resolve({ status: 200, confirmed: true });
     await expect.element(dialog()).toHaveTextContent('Info');
     await expect.element(dialog()).toHaveTextContent('Rejected');
     await newHomeShown();
-    expect(api.stub.uploadBytes.calls).toEqual([]);
+    expect(api.methods.uploadBytes.calls).toEqual([]);
   });
 
   it('a second press while the first runs starts nothing', async () => {
     const { api } = await openScreen();
     await termsLoaded();
-    const held = api.stub.reject.hold();
+    const held = api.methods.reject.hold();
     await rejectButton().click();
-    await expect.poll(() => api.stub.reject.calls.length).toBe(1);
+    await expect.poll(() => api.methods.reject.calls.length).toBe(1);
     await rejectButton().click();
     await approveButton().click();
     held.resolve({ status: 200, confirmed: true });
     await newHomeShown();
-    expect(api.stub.reject.calls).toHaveLength(1);
-    expect(api.stub.approve.calls).toHaveLength(0);
+    expect(api.methods.reject.calls).toHaveLength(1);
+    expect(api.methods.approve.calls).toHaveLength(0);
   });
 
   it.each([
@@ -523,7 +523,7 @@ describe('reject', () => {
   ])('%s shows an error instead of "Rejected"', async (_, answer, text) => {
     const { api } = await openScreen();
     await termsLoaded();
-    api.stub.reject.respond(answer);
+    api.methods.reject.respond(answer);
     await rejectButton().click();
     await errorShown(text);
     await expect.element(dialog()).not.toHaveTextContent('Rejected');
@@ -556,8 +556,8 @@ describe('viewer', () => {
 
   it('sees an empty trail when the trail request failed', async () => {
     const api = new FakeApi();
-    api.stub.getApproval.respond(() => Approval.fromJson(record));
-    api.stub.approvalTrail.respond(() => {
+    api.methods.getApproval.respond(() => Approval.fromJson(record));
+    api.methods.approvalTrail.respond(() => {
       throw new ServiceError('decode', { method: 'GET', path: 'Approval/7' }, 'not JSON');
     });
     const services = createFakeServices({
@@ -575,7 +575,7 @@ describe('viewer', () => {
 describe('record request fails', () => {
   it('leaves the rows empty, asks for no terms or range, and keeps the circle', async () => {
     const api = new FakeApi();
-    api.stub.getApproval.respond(() => {
+    api.methods.getApproval.respond(() => {
       throw new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/7' }, 'not an object');
     });
     const services = createFakeServices({
@@ -587,8 +587,8 @@ describe('record request fails', () => {
     await expect.element(page.getByText('Customer Name :')).toBeVisible();
     await expect.element(page.getByRole('status', { name: 'Payment Term' })).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(api.stub.paymentTerms.calls).toEqual([]);
-    expect(api.stub.creditLimitRange.calls).toEqual([]);
+    expect(api.methods.paymentTerms.calls).toEqual([]);
+    expect(api.methods.creditLimitRange.calls).toEqual([]);
   });
 });
 

@@ -27,8 +27,8 @@ function pull(dy: number) {
 
 async function open(role: string) {
   const services = createFakeServices({ preferences: new FakePreferences({ iduser: 21 }) });
-  services.api.stub.findApproval.respond((_user, n) => [row(n * 10), row(n * 10 + 1, { Status: null })]);
-  services.api.stub.viewAllCust.respond((n) => [row(n * 100)]);
+  services.api.methods.findApproval.respond((_user, n) => [row(n * 10), row(n * 10 + 1, { Status: null })]);
+  services.api.methods.viewAllCust.respond((n) => [row(n * 100)]);
   await renderScreen(<ApprovalPage userName="approver1" role={role} />, services);
   await expect.element(page.getByText('Pending Approval')).toBeVisible();
   return services;
@@ -39,10 +39,10 @@ describe('approval queue', () => {
     const services = await open('1');
     services.clock.advance(999);
     await settle();
-    expect(services.api.stub.findApproval.calls).toEqual([]);
+    expect(services.api.methods.findApproval.calls).toEqual([]);
     services.clock.advance(1);
     await expect.element(page.getByText('Name : Toko 10')).toBeVisible();
-    expect(services.api.stub.findApproval.calls).toEqual([[21, 1]]);
+    expect(services.api.methods.findApproval.calls).toEqual([[21, 1]]);
     const lines = page
       .getByRole('article')
       .elements()
@@ -64,8 +64,8 @@ describe('approval queue', () => {
     pull(200);
     services.clock.advance(2);
     await expect.element(page.getByText('Name : Toko 100')).toBeVisible();
-    expect(services.api.stub.viewAllCust.calls).toEqual([[1], [2], [1]]);
-    expect(services.api.stub.findApproval.calls).toEqual([]);
+    expect(services.api.methods.viewAllCust.calls).toEqual([[1], [2], [1]]);
+    expect(services.api.methods.findApproval.calls).toEqual([]);
   });
 
   it('opens the decision screen of an entry, and coming back refetches the same page at once', async () => {
@@ -75,13 +75,13 @@ describe('approval queue', () => {
     services.clock.advance(1000);
     await expect.element(page.getByText('Name : Toko 21')).toBeVisible();
     await userEvent.click(page.getByRole('article').nth(1).getByRole('button', { name: 'DETAILS' }));
-    await expect.poll(() => services.api.stub.getApproval.calls).toEqual([[21]]);
+    await expect.poll(() => services.api.methods.getApproval.calls).toEqual([[21]]);
     await expect.element(page.getByText('Pending Approval')).not.toBeVisible();
 
     services.app.pressBack();
     await expect.element(page.getByText('Pending Approval')).toBeVisible();
     await expect
-      .poll(() => services.api.stub.findApproval.calls)
+      .poll(() => services.api.methods.findApproval.calls)
       .toEqual([
         [21, 1],
         [21, 2],

@@ -27,11 +27,11 @@ const approved: JsonObject = {
 
 async function open() {
   const services = createFakeServices({ preferences: new FakePreferences({ iduser: 21 }) });
-  services.api.stub.approvedVek.respond((_user, n) => [
+  services.api.methods.approvedVek.respond((_user, n) => [
     { id: 31, CustName: 'Toko Makmur', CreatedDate: '2024-03-02', Status: 'Approved' },
     { id: 32 + n, CustName: null, CreatedDate: null, Status: null },
   ]);
-  services.api.stub.getStatus.respond(() => Status.fromJson(approved));
+  services.api.methods.getStatus.respond(() => Status.fromJson(approved));
   await renderScreen(<ApprovedPage userName="approver1" />, services);
   await expect.element(page.getByText('Pending Approved')).toBeVisible();
   return services;
@@ -46,10 +46,10 @@ describe('approved list and detail', () => {
     const services = await open();
     services.clock.advance(999);
     await settle();
-    expect(services.api.stub.approvedVek.calls).toEqual([]);
+    expect(services.api.methods.approvedVek.calls).toEqual([]);
     services.clock.advance(1);
     await expect.element(page.getByText('Toko Makmur')).toBeVisible();
-    expect(services.api.stub.approvedVek.calls).toEqual([[21, 1]]);
+    expect(services.api.methods.approvedVek.calls).toEqual([[21, 1]]);
     const lines = page
       .getByRole('article')
       .elements()
@@ -66,7 +66,7 @@ describe('approved list and detail', () => {
     services.clock.advance(1000);
     await userEvent.click(page.getByRole('article').first().getByRole('button', { name: 'DETAILS' }));
     await expect.element(page.getByText('Approved Detail')).toBeVisible();
-    expect(services.api.stub.getStatus.calls).toEqual([[31]]);
+    expect(services.api.methods.getStatus.calls).toEqual([[31]]);
 
     const value = (label: string) =>
       page.getByText(`${label} : `, { exact: true }).element().nextElementSibling?.textContent;
@@ -98,10 +98,10 @@ describe('approved list and detail', () => {
     await expect.element(page.getByText('Pending Approved')).toBeVisible();
     services.clock.advance(999);
     await settle();
-    expect(services.api.stub.approvedVek.calls).toHaveLength(1);
+    expect(services.api.methods.approvedVek.calls).toHaveLength(1);
     services.clock.advance(1);
     await expect
-      .poll(() => services.api.stub.approvedVek.calls)
+      .poll(() => services.api.methods.approvedVek.calls)
       .toEqual([
         [21, 1],
         [21, 1],
