@@ -5,6 +5,7 @@ import { PreferenceStore } from '../../../../storage/preference-store';
 import { useDialogs } from '../../../../ui/dialogs';
 import { ListTitleBar } from '../../../../ui/paged-list';
 import type { SignaturePadHandle } from '../../../../ui/signature-pad';
+import { readCachedLocation } from '../../../registration/cached-location';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
 import { type PhotoKindId, photoKindIds } from '../../../registration/photo-kinds';
@@ -115,27 +116,9 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
     );
 
     // 4. The location card shows the phone's cached position, as on the customer form.
-    Promise.all([
-      prefs.readText('getLongitude'),
-      prefs.readText('getLatitude'),
-      prefs.readText('getAddressDetail'),
-    ])
-      .catch(() => ['', '', ''])
-      .then(([longitude = '', latitude = '', addressDetail = '']) => {
-        if (!open.current) return;
-        form.prefill({
-          streetName: '',
-          subLocality: '',
-          locality: '',
-          city: '',
-          country: '',
-          state: '',
-          zipCode: '',
-          longitude,
-          latitude,
-          addressDetail,
-        });
-      });
+    void readCachedLocation(prefs).then((position) => {
+      if (open.current) form.prefill(position);
+    });
 
     return () => {
       open.current = false;

@@ -9,6 +9,7 @@ import { DetailTitleBar } from '../../../../ui/detail-rows';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
 import type { SignaturePadHandle } from '../../../../ui/signature-pad';
+import { readCachedLocation } from '../../../registration/cached-location';
 import type { ChoiceId } from '../../../registration/choice-lists';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type HandedContent } from '../../../registration/form-store';
@@ -306,27 +307,9 @@ export function StatusEditPage(props: StatusEditPageProps) {
     setStore(form);
     void form.loadLists({ so: salesOffice, bu: businessUnit });
     const prefs = new PreferenceStore(services.preferences);
-    Promise.all([
-      prefs.readText('getLongitude'),
-      prefs.readText('getLatitude'),
-      prefs.readText('getAddressDetail'),
-    ])
-      .catch(() => ['', '', ''])
-      .then(([longitude = '', latitude = '', addressDetail = '']) => {
-        if (!alive) return;
-        form.prefill({
-          streetName: '',
-          subLocality: '',
-          locality: '',
-          city: '',
-          country: '',
-          state: '',
-          zipCode: '',
-          longitude,
-          latitude,
-          addressDetail,
-        });
-      });
+    void readCachedLocation(prefs).then((position) => {
+      if (alive) form.prefill(position);
+    });
     return () => {
       alive = false;
       open.current = false;
