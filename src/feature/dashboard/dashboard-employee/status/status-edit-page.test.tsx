@@ -125,6 +125,21 @@ function chosen(id: ChoiceId): string | undefined {
   return element.selectedOptions[0]?.text;
 }
 
+const listLoads: readonly string[] = [
+  'custSegments',
+  'custSubSegments',
+  'custCategory',
+  'custClasses',
+  'priceGroups',
+  'companyChains',
+  'currencies',
+  'businessUnits',
+  'salesOffices',
+  'axCategory1',
+  'paymentModes',
+  'axRegional',
+];
+
 const submitButton = () => page.getByRole('button', { name: 'Submit', exact: true });
 
 function errorDialog(message: string) {
@@ -145,8 +160,21 @@ describe('status edit', () => {
     await expect.poll(() => chosen('paymentMode')).toBe('Cash');
     await expect.poll(() => chosen('subSegment')).toBe('SUB-1');
     await expect.poll(() => chosen('priceGroup')).toBe('Select PriceGroup');
-    // The lists are asked for with the codes handed down.
-    expect(services.api.methods.salesOffices.calls).toEqual([['SO-JKT']]);
+    // The twelve lists are asked for in this screen's own order, with the codes handed down.
+    expect(services.api.calls.filter((c) => listLoads.includes(c.method))).toEqual([
+      { method: 'custSegments', args: ['BU-FNB'] },
+      { method: 'custSubSegments', args: [] },
+      { method: 'custCategory', args: [] },
+      { method: 'custClasses', args: [] },
+      { method: 'priceGroups', args: ['SO-JKT', 'BU-FNB'] },
+      { method: 'companyChains', args: [] },
+      { method: 'currencies', args: [] },
+      { method: 'businessUnits', args: ['BU-FNB'] },
+      { method: 'salesOffices', args: ['SO-JKT'] },
+      { method: 'axCategory1', args: [] },
+      { method: 'paymentModes', args: [] },
+      { method: 'axRegional', args: [] },
+    ]);
     expect(section('Delivery Address 2').elements()).toHaveLength(0);
     expect(page.getByRole('button', { name: 'Preview' }).elements()).toHaveLength(0);
     expect(page.getByRole('button', { name: 'Draft' }).elements()).toHaveLength(0);
