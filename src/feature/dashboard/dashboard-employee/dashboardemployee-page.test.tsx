@@ -53,6 +53,7 @@ describe('employee home', () => {
         getSubLocality: 'Kebon Sirih',
         getLocality: 'Menteng',
         getCity: 'Jakarta Pusat',
+        getState: 'DKI Jakarta',
         getZipCode: '10340',
         getLongitude: '106.8272',
       }),
@@ -61,10 +62,18 @@ describe('employee home', () => {
     await expect.element(page.getByText('List VEK')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'New' }));
     const company = page.getByRole('region', { name: 'Company Address', exact: true });
-    await expect.element(company.getByPlaceholder('Street Name')).toHaveValue('Jl. Sabang 31');
-    await expect.element(company.getByPlaceholder('City')).toHaveValue('Jakarta Pusat');
-    await expect.element(company.getByPlaceholder('ZIP Code')).toHaveValue('10340');
-    await expect.element(company.getByPlaceholder('Country')).toHaveValue('');
+    // Each of the nine values in its own field: village and district are not swapped.
+    for (const [hint, value] of [
+      ['Street Name', 'Jl. Sabang 31'],
+      ['Kelurahan', 'Kebon Sirih'],
+      ['Kecamatan', 'Menteng'],
+      ['City', 'Jakarta Pusat'],
+      ['Province', 'DKI Jakarta'],
+      ['ZIP Code', '10340'],
+      ['Country', ''],
+    ] as const) {
+      await expect.element(company.getByPlaceholder(hint, { exact: true })).toHaveValue(value);
+    }
     await expect.element(page.getByLabelText('Longitude', { exact: true })).toHaveValue('106.8272');
     await expect.element(page.getByLabelText('Latitude', { exact: true })).toHaveValue('');
 
