@@ -81,6 +81,78 @@ describe('the customer form opening', () => {
     );
   });
 
+  it('labels every row of the form with its blanks and line breaks, in form order', async () => {
+    open();
+    await expect.element(page.getByPlaceholder('Customer Name', { exact: true })).toBeVisible();
+    const address = [
+      'Name                    :',
+      'Street Name        :',
+      'Village                  :',
+      'Districts               :',
+      'City                       :',
+      'Province              :',
+      'Country                :',
+      'ZIP Code              :',
+    ];
+    const rowLabels = [...document.querySelectorAll('.vek-form-row > label')].map((l) => l.textContent);
+    expect(rowLabels).toEqual([
+      'Customer Name :',
+      'Brand Name        :',
+      'Sales Office         :',
+      'Business Unit      :',
+      'Category 1           :',
+      'Category 2           :',
+      'AX Regional         :',
+      'Distribution\nChannels             :',
+      'Channel\nSegmentation     :',
+      'Class                    :',
+      'Company\nStatus                   :',
+      'Currency              :',
+      'Price Group         :',
+      'Payment Mode   :',
+      'Contact Person  :',
+      'KTP                      :',
+      'KTP Address      :',
+      'NPWP                  :',
+      'Phone                  :',
+      'Fax                       :',
+      'Email Address    :',
+      'Website               :',
+      ...address,
+      'Name                    :',
+      'Street Name        :',
+      ...address,
+      ...address,
+    ]);
+  });
+
+  it('a user without a name leaves the right of the title bar empty', async () => {
+    open({ ...signedIn, userName: '' });
+    await expect.element(page.getByText('VEK Form', { exact: true })).toBeVisible();
+    expect(document.querySelector('.vek-list-user')?.textContent).toBe('');
+  });
+
+  it('before any photo, each card shows only its label and one "Pick Image" button a face', async () => {
+    open();
+    await expect.element(page.getByRole('region', { name: 'KTP', exact: true })).toBeInTheDocument();
+    const cards = [...document.querySelectorAll('.vek-photo-card')];
+    expect(
+      cards.map((card) => [...card.querySelectorAll('.vek-photo-label')].map((l) => l.textContent)),
+    ).toEqual([
+      ['KTP', 'KTP'],
+      ['NPWP', 'NPWP'],
+      ['NIB', 'NIB'],
+      ['SPPKP', 'SPPKP'],
+      ['Front View', 'Front View'],
+      ['Inside View', 'Inside View'],
+      ['Competitor TOP', 'Competitor Top'],
+    ]);
+    for (const card of cards) {
+      expect(card.querySelectorAll('img, canvas, .vek-photo-image')).toHaveLength(0);
+      expect([...card.querySelectorAll('button')].map((b) => b.title)).toEqual(['Pick Image', 'Pick Image']);
+    }
+  });
+
   it('every drop-down starts on its hint, with nothing chosen', async () => {
     open();
     for (const def of choiceLists) {
