@@ -91,6 +91,73 @@ describe('status detail', () => {
     await expect.element(page.getByText('Please fix the KTP photo')).toBeVisible();
   });
 
+  it('lays out every label in its order with its own blanks, the signatures with a separate colon', async () => {
+    stubPictureFetch([]);
+    await open(record);
+    await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+    const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
+    const address = [
+      'Name',
+      'Street Name',
+      'Village',
+      'Districts',
+      'City',
+      'Province',
+      'Country',
+      'ZIP Code',
+    ];
+    expect(texts('.vek-detail-row-label')).toEqual(
+      [
+        'Customer Name',
+        'Brand Name',
+        'Sales Office',
+        'Business Unit',
+        'Category 1',
+        'Category 2',
+        'Regional',
+        'Distribution Channels',
+        'Channel Segmentation',
+        'Class',
+        'Company Status',
+        'Currency',
+        'Price Group',
+        'Payment Mode',
+        'Contact Person',
+        'KTP',
+        'KTP Address',
+        'NPWP',
+        'Phone No',
+        'Fax No',
+        'Email Address',
+        'Website',
+        ...address,
+        'Name',
+        'Street Name',
+        ...address,
+        'Latitude',
+        'Longitude',
+      ].map((label) => `${label} : `),
+    );
+    expect(texts('.vek-picture-row-label')).toEqual([
+      'Foto KTP                 :     ',
+      'Foto NPWP             :     ',
+      'Foto SIUP               :     ',
+      'Foto SPPKP          :      ',
+      'Foto Gedung\nDepan                    :      ',
+      'Foto Gedung\nDalam                   :       ',
+      'Foto Competitor\nTop                        :       ',
+      'Customer\nSignature  ',
+      'Sales\nSignature  ',
+      'Approval 1\nSignature',
+      'Approval 2\nSignature',
+      'Approval 3\nSignature',
+    ]);
+    expect(texts('.vek-picture-row-suffix')).toEqual([':', ':', ':', ':', ':']);
+    expect(texts('.vek-detail-heading')).toEqual(['Company Address', 'TAX Address', 'Delivery Address']);
+    expect(texts('.vek-text-row-label')).toEqual(['Remark                     :     ', 'Status']);
+    expect(texts('.vek-text-row-suffix')).toEqual([':']);
+  });
+
   it('keeps every row empty and shows no pencil when the record cannot be read', async () => {
     stubPictureFetch([]);
     await open(new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/42' }, 'not an object'));

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { Status } from '../../../../model/status';
+import { ServiceError } from '../../../../service/http';
+import { createFakeServices, renderScreen } from '../../../../test/fake-services';
+import { stubPictureFetch } from '../../../../ui/detail-rows.testing';
+import { ApprovalDetailPage } from './approved-detail';
+
+const addressRows = [
+  'Name',
+  'Street Name',
+  'Village',
+  'Districts',
+  'City',
+  'Province',
+  'Country',
+  'ZIP Code',
+];
+
+/** Every label of the screen, top to bottom, with its own blanks and line breaks. */
+const expectedRowLabels = [
+  'Customer Name',
+  'Brand Name',
+  'Sales Office',
+  'Business Unit',
+  'Category',
+  'Distribution Channels',
+  'Channel Segmentation',
+  'Class',
+  'Company Status',
+  'Currency',
+  'Price Group',
+  'AX Category',
+  'Regional',
+  'AX Payment Mode',
+  'Contact Person',
+  'KTP',
+  'KTP Address',
+  'NPWP',
+  'Phone No',
+  'Fax No',
+  'Email Address',
+  'Website',
+  ...addressRows,
+  'Name',
+  'Street Name',
+  ...addressRows,
+  'Latitude',
+  'Longitude',
+  'Payment Term',
+  'Credit Limit',
+].map((label) => `${label} : `);
+
+const expectedPictureLabels = [
+  'Foto NPWP             :     ',
+  'Foto KTP                 :     ',
+  'Foto SIUP               :      ',
+  'Foto Gedung\nDepan                     :       ',
+  'Foto Gedung\nDalam                     :       ',
+  'Foto SPPKP          :      ',
+  'Foto Competitor\nTop                        :       ',
+  'Customer\nSignature  ',
+  'Sales\nSignature  ',
+  'Approval 1\nSignature',
+  'Approval 2\nSignature',
+  'Approval 3\nSignature',
+];
+
+const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('approved detail', () => {
+  it('lays out every label in its order with its own blanks, the signatures with a separate colon', async () => {
+    stubPictureFetch([]);
+    const services = createFakeServices();
+    services.api.methods.getStatus.respond(() =>
+      Status.fromJson({ id: 7, CustName: 'Toko Makmur', Remark: 'ok', Status: 'Approved' }),
+    );
+    await renderScreen(<ApprovalDetailPage id={7} />, services);
+    await expect.element(page.getByText('Toko Makmur')).toBeVisible();
+
+    expect(texts('.vek-detail-row-label')).toEqual(expectedRowLabels);
+    expect(texts('.vek-picture-row-label')).toEqual(expectedPictureLabels);
+    expect(texts('.vek-picture-row-suffix')).toEqual([':', ':', ':', ':', ':']);
+    expect(texts('.vek-detail-heading')).toEqual(['Company Address', 'TAX Address', 'Delivery Address']);
+    expect(texts('.vek-text-row-label')).toEqual(['Remark                     :    ', 'Status']);
+    expect(texts('.vek-text-row-suffix')).toEqual([':']);
+  });
+
+  it('keeps its rows empty when the record cannot be read', async () => {
+    stubPictureFetch([]);
+    const services = createFakeServices();
+    services.api.methods.getStatus.respond(() =>
+      Promise.reject(new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/7' }, 'not an object')),
+    );
+    await renderScreen(<ApprovalDetailPage id={7} />, services);
+    await expect.element(page.getByText('Approved Detail')).toBeVisible();
+    await expect.poll(() => services.api.methods.getStatus.calls).toEqual([[7]]);
+    expect(texts('.vek-detail-row-value').every((value) => value === '')).toBe(true);
+    expect(texts('.vek-detail-row-value')).toHaveLength(expectedRowLabels.length);
+  });
+});
