@@ -128,6 +128,19 @@ describe('login', () => {
     expect(services.preferences.snapshot().savedUsername).toBeUndefined();
   });
 
+  it('signs in when the keystore refuses to drop a remembered password, with Remember Me off', async () => {
+    const services = answering(
+      salesman,
+      createFakeServices({ secrets: new FakeSecretStore({ savedPassword: 'vek2026' }) }),
+    );
+    vi.spyOn(services.secrets, 'remove').mockRejectedValue(new Error('keystore unavailable'));
+    await open(services);
+    await signIn('sales01', 'vek2026');
+    await expect.element(page.getByText('List VEK')).toBeVisible();
+    expect(services.preferences.snapshot().username).toBe('sales01');
+    expect(services.preferences.snapshot().savedUsername).toBeUndefined();
+  });
+
   it.each<[string, () => LoginAnswer | Promise<LoginAnswer>]>([
     ['an empty answer', () => ({ kind: 'empty' })],
     [

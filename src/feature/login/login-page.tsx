@@ -138,7 +138,10 @@ export function LoginPage() {
       });
     } else {
       await store.remove('savedUsername');
-      await credentials.removeSavedPassword();
+      // Without "savedUsername" a password left behind is never shown; the sign-in goes on.
+      await credentials.removeSavedPassword().catch((error: unknown) => {
+        console.debug('Remember Me entry not removed from the keystore:', describe(error));
+      });
     }
     if (user.Username !== typedUsername) return;
     await store.writeText('username', user.Username);
