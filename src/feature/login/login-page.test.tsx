@@ -141,6 +141,28 @@ describe('login', () => {
     expect(services.preferences.snapshot().savedUsername).toBeUndefined();
   });
 
+  it('sends a second request on a second press; an answer after the home opened changes nothing', async () => {
+    const services = createFakeServices();
+    const first = services.api.methods.login.hold();
+    const second = services.api.methods.login.hold();
+    await open(services);
+    await signIn('sales01', 'vek2026');
+    await userEvent.click(page.getByRole('button', { name: 'Login' }));
+    await expect.poll(() => services.api.methods.login.calls).toHaveLength(2);
+
+    first.resolve({ kind: 'user', user: User.fromJson(salesman), editApproval: 0 });
+    await expect.element(page.getByText('List VEK')).toBeVisible();
+    const writes = services.preferences.writes.length;
+    second.resolve({ kind: 'empty' });
+    // Let the late answer run its course and the screen render before looking for its traces.
+    await second.promise;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise(requestAnimationFrame);
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(page.getByText('List VEK')).toBeVisible();
+    expect(services.preferences.writes).toHaveLength(writes);
+  });
+
   it.each<[string, () => LoginAnswer | Promise<LoginAnswer>]>([
     ['an empty answer', () => ({ kind: 'empty' })],
     [
