@@ -31,3 +31,20 @@ export function stubPictureFetch(available: readonly string[]): string[] {
   });
   return asked;
 }
+
+/**
+ * How many lines the element shows, measured against a one-line copy of it, and whether its text
+ * goes on beyond them.
+ */
+export function shownLines(element: Element): { lines: number; cut: boolean } {
+  const probe = element.cloneNode();
+  if (!(probe instanceof Element)) throw new Error('not an element');
+  probe.textContent = 'x';
+  element.parentElement?.appendChild(probe);
+  const oneLine = probe.getBoundingClientRect().height;
+  probe.remove();
+  return {
+    lines: Math.round(element.getBoundingClientRect().height / oneLine),
+    cut: element.scrollHeight > element.clientHeight + 1,
+  };
+}

@@ -5,7 +5,7 @@ import { Status } from '../../../../model/status';
 import type { TrailStep } from '../../../../service/api';
 import { ServiceError } from '../../../../service/http';
 import { createFakeServices, renderScreen } from '../../../../test/fake-services';
-import { stubPictureFetch } from '../../../../ui/detail-rows.testing';
+import { shownLines, stubPictureFetch } from '../../../../ui/detail-rows.testing';
 import { StatusDetailPage } from './status-detail';
 
 const record: JsonObject = {
@@ -156,6 +156,14 @@ describe('status detail', () => {
     expect(texts('.vek-detail-heading')).toEqual(['Company Address', 'TAX Address', 'Delivery Address']);
     expect(texts('.vek-text-row-label')).toEqual(['Remark                     :     ', 'Status']);
     expect(texts('.vek-text-row-suffix')).toEqual([':']);
+  });
+
+  it('shows at most three lines of a long remark, cut off', async () => {
+    stubPictureFetch([]);
+    await open({ ...record, Remark: 'Foto KTP kurang jelas, mohon diulang. '.repeat(12) });
+    const remark = page.getByText(/^Foto KTP kurang jelas/);
+    await expect.element(remark).toBeVisible();
+    expect(shownLines(remark.element())).toEqual({ lines: 3, cut: true });
   });
 
   it('keeps every row empty and shows no pencil when the record cannot be read', async () => {

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { Status } from '../../../../model/status';
 import { ServiceError } from '../../../../service/http';
 import { createFakeServices, renderScreen } from '../../../../test/fake-services';
-import { stubPictureFetch } from '../../../../ui/detail-rows.testing';
+import { shownLines, stubPictureFetch } from '../../../../ui/detail-rows.testing';
 import { ApprovalDetailPage } from './approved-detail';
 
 const addressRows = [
@@ -88,6 +88,18 @@ describe('approved detail', () => {
     expect(texts('.vek-detail-heading')).toEqual(['Company Address', 'TAX Address', 'Delivery Address']);
     expect(texts('.vek-text-row-label')).toEqual(['Remark                     :    ', 'Status']);
     expect(texts('.vek-text-row-suffix')).toEqual([':']);
+  });
+
+  it('shows at most four lines of a long remark', async () => {
+    stubPictureFetch([]);
+    const services = createFakeServices();
+    services.api.methods.getStatus.respond(() =>
+      Status.fromJson({ id: 7, Remark: 'Disetujui dengan catatan limit kredit. '.repeat(12) }),
+    );
+    await renderScreen(<ApprovalDetailPage id={7} />, services);
+    const remark = page.getByText(/^Disetujui dengan catatan/);
+    await expect.element(remark).toBeVisible();
+    expect(shownLines(remark.element())).toEqual({ lines: 4, cut: true });
   });
 
   it('keeps its rows empty when the record cannot be read', async () => {
