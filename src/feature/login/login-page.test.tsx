@@ -284,13 +284,28 @@ describe('version check', () => {
     expect(services.app.opened).toEqual([testSettings.storePageUrl]);
   });
 
-  it('a tap outside or Back closes the dialog and the login stays usable', async () => {
+  it.each<[string, (services: FakeServices) => Promise<void>]>([
+    [
+      'Back',
+      async (services) => {
+        services.app.pressBack();
+      },
+    ],
+    [
+      'a tap outside',
+      async () => {
+        await userEvent.click(document.querySelector('.vek-dialog-backdrop') ?? document.body, {
+          position: { x: 5, y: 5 },
+        });
+      },
+    ],
+  ])('%s closes the update dialog and the login stays usable', async (_how, close) => {
     const services = createFakeServices();
     services.api.methods.getVersion.respond(() => '2.0.30');
     await open(services);
     services.clock.advance(1000);
     await expect.element(page.getByRole('dialog')).toBeVisible();
-    services.app.pressBack();
+    await close(services);
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(services.app.exited).toBe(0);
     await signIn('sales01', 'x');
