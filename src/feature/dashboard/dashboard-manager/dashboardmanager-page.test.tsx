@@ -38,6 +38,19 @@ describe('manager home', () => {
     await expect.poll(() => services.app.exited).toBe(1);
   });
 
+  it.each<[string, string, [number, number] | [number], 'findApproval' | 'viewAllCust']>([
+    ['an approver', approverRole, [21, 1], 'findApproval'],
+    ['a viewer', viewerRole, [1], 'viewAllCust'],
+  ])('opens on "New" with the queue of %s', async (_who, role, call, asked) => {
+    const services = createFakeServices({ preferences: new FakePreferences({ iduser: 21 }) });
+    await renderScreen(<DashboardManagerPage username="manager" role={role} />, services);
+    await expect.element(page.getByText('Pending Approval')).toBeVisible();
+    services.clock.advance(1000);
+    await expect.poll(() => services.api.methods[asked].calls).toEqual([call]);
+    const other = asked === 'findApproval' ? 'viewAllCust' : 'findApproval';
+    expect(services.api.methods[other].calls).toEqual([]);
+  });
+
   it("keeps the toolkit's default colours rather than the app theme", async () => {
     await renderScreen(<DashboardManagerPage username="approver1" role={approverRole} />);
     const title = page.getByText('Pending Approval').element();
