@@ -109,6 +109,8 @@ describe('the paged list', () => {
     expect(pages.asked).toEqual([1]);
     pages.answer(0, []);
     await expect.element(page.getByText('pull up load')).toBeVisible();
+    const footer = page.getByText('pull up load').element().parentElement;
+    expect(footer?.getBoundingClientRect().height).toBe(55);
   });
 
   it('pulls up to the next page: release text, spinner, then the page replaces the rows', async () => {
@@ -155,7 +157,9 @@ describe('the paged list', () => {
     services.clock.advance(2);
     expect(pages.asked).toEqual([1, 1]);
     await expect.element(page.getByLabelText('Refresh completed')).toBeInTheDocument();
-    services.clock.advance(600);
+    services.clock.advance(599);
+    await expect.element(page.getByLabelText('Refresh completed')).toBeInTheDocument();
+    services.clock.advance(1);
     await expect.element(page.getByLabelText('Refresh completed')).not.toBeInTheDocument();
 
     drag(-farEnough).release();
