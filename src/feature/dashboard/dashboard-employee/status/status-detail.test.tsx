@@ -183,6 +183,9 @@ describe('status detail', () => {
     // Decoded at 300 by 400, whatever the stored size.
     expect(ktp.element()).toHaveAttribute('width', '300');
     expect(ktp.element()).toHaveAttribute('height', '400');
+    // Shown 100 high on its row, like the placeholders.
+    expect(ktp.element().getBoundingClientRect().height).toBe(100);
+    expect(page.getByRole('img', { name: 'Foto NPWP' }).element().getBoundingClientRect().height).toBe(100);
     await expect
       .element(page.getByRole('img', { name: 'Foto SPPKP' }))
       .toHaveTextContent('Picture not available');

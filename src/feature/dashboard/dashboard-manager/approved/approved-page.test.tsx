@@ -84,6 +84,9 @@ describe('approved list and detail', () => {
     await expect
       .element(page.getByRole('img', { name: 'Approval 1 Signature' }))
       .toHaveAttribute('width', '300');
+    expect(
+      page.getByRole('img', { name: 'Approval 1 Signature' }).element().getBoundingClientRect().height,
+    ).toBe(100);
     await expect
       .element(page.getByRole('img', { name: 'Approval 2 Signature' }))
       .toHaveTextContent('No picture');
