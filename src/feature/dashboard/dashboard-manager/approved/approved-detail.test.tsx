@@ -88,6 +88,9 @@ describe('approved detail', () => {
     expect(texts('.vek-detail-heading')).toEqual(['Company Address', 'TAX Address', 'Delivery Address']);
     expect(texts('.vek-text-row-label')).toEqual(['Remark                     :    ', 'Status']);
     expect(texts('.vek-text-row-suffix')).toEqual([':']);
+    // Read-only: the record alone is asked for, no approval trail.
+    expect(services.api.methods.getStatus.calls).toEqual([[7]]);
+    expect(services.api.methods.approvalTrail.calls).toEqual([]);
   });
 
   it('shows at most four lines of a long remark', async () => {
