@@ -6,22 +6,12 @@ import {
   buildSubmissionBody,
   type RegistrationValues,
 } from '../../src/model/registration';
+import { card, password, serviceAuthorization } from './support';
 
 // The approval chain: a registration of "sales01" passes the three approvers and is listed as approved;
 // another one is rejected by the first approver and comes back to the salesman as "Rejected".
 
-const password = 'vek2026';
 const api = `${e2eServerUrl}/api/`;
-
-function serviceAuthorization(): string {
-  const env = Object.fromEntries(
-    readFileSync('.env.e2e', 'utf8')
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
-  );
-  return `Basic ${Buffer.from(`${env.VEK_SERVICE_USERNAME}:${env.VEK_SERVICE_PASSWORD}`).toString('base64')}`;
-}
 
 function address(name: string, street: string): AddressFields {
   return {
@@ -126,8 +116,6 @@ async function signIn(page: Page, username: string) {
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
-
-const card = (page: Page, name: string) => page.getByRole('article').filter({ hasText: `Name : ${name}` });
 
 async function openFromQueue(page: Page, name: string) {
   await expect(page.getByText('Pending Approval')).toBeVisible();

@@ -1,23 +1,19 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
+import {
+  choice,
+  drawOn,
+  jpeg,
+  offered,
+  openNewForm,
+  requestsTo,
+  section,
+  serviceAuthorization,
+} from './support';
 
 // Journeys of the customer form against the reference server: the lists it offers, a complete
 // registration with photos picked from files and drawn signatures, a refused one kept as a draft, and a
 // draft that outlives a restart of the app.
-
-const password = 'vek2026';
-
-/** The service credentials of the e2e build, to ask the server itself what a list holds. */
-function serviceAuthorization(): string {
-  const env = Object.fromEntries(
-    readFileSync('.env.e2e', 'utf8')
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
-  );
-  return `Basic ${Buffer.from(`${env.VEK_SERVICE_USERNAME}:${env.VEK_SERVICE_PASSWORD}`).toString('base64')}`;
-}
 
 async function serverList(page: Page, path: string): Promise<Array<Record<string, unknown>>> {
   const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
@@ -25,17 +21,6 @@ async function serverList(page: Page, path: string): Promise<Array<Record<string
   });
   expect(answer.status()).toBe(200);
   return answer.json();
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  body: string;
-  upload?: { filename: string; storedName?: string; stored?: string };
-}
-
-async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
-  return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
 }
 
 /** Console errors of the page; every journey ends without one. */
@@ -50,28 +35,6 @@ function watchConsole(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
-
-async function openNewForm(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
-  await page.getByPlaceholder('Username').fill('sales01');
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'New' }).click();
-  await expect(page.getByText('VEK Form', { exact: true })).toBeVisible();
-}
-
-/** A drop-down by its row label, whatever its blanks and line breaks. */
-function choice(page: Page, label: string): Locator {
-  const pattern = label.split(' ').join('\\s+');
-  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
-}
-
-async function offered(select: Locator): Promise<string[]> {
-  return (await select.locator('option').allTextContents()).slice(1);
-}
-
-const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 /** Which list each drop-down shows, and its value field. */
 const lists: Array<[string, string, string]> = [
@@ -138,27 +101,6 @@ async function fillFields(page: Page, name: string, brand: string) {
   for (const [field, text] of steps) await field.fill(text);
 }
 
-/** A small JPEG of one colour with its label, made by the browser. */
-async function jpeg(page: Page, label: string, hue: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([text, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480;
-      canvas.height = 640;
-      const context = canvas.getContext('2d');
-      if (context === null) return '';
-      context.fillStyle = `hsl(${h}, 70%, 55%)`;
-      context.fillRect(0, 0, 480, 640);
-      context.fillStyle = '#ffffff';
-      context.font = 'bold 64px sans-serif';
-      context.fillText(String(text), 40, 320);
-      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
-    },
-    [label, hue] as const,
-  );
-  return Buffer.from(data, 'base64');
-}
-
 const photoCards = ['KTP', 'NPWP', 'NIB', 'SPPKP', 'Front View', 'Inside View', 'Competitor TOP'];
 
 /** Takes the photo of a card through the browser's file chooser. */
@@ -173,17 +115,6 @@ async function takePhoto(page: Page, label: string, index: number) {
     buffer,
   });
   await expect(card.getByRole('img', { name: `${label} photo` })).toHaveAttribute('data-ready', 'true');
-}
-
-/** A finger's stroke across a pad. */
-async function drawOn(page: Page, pad: Locator) {
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('no pad');
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
-  await page.mouse.up();
 }
 
 async function signBoth(page: Page) {

@@ -1,21 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
+import { choice, drawOn, jpeg, offered, openNewForm, requestsTo, section } from './support';
 
 // A draft saved by sales01 on the customer form, opened from the draft list, completed on the draft
 // editor and submitted: the server takes a 37-key body, the new home lists it, the draft stays.
-
-const password = 'vek2026';
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  body: string;
-  upload?: { filename: string };
-}
-
-async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
-  return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
-}
 
 /** Console errors of the page; the journey ends without one. */
 function watchConsole(page: Page): string[] {
@@ -26,28 +14,6 @@ function watchConsole(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
-
-async function openNewForm(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
-  await page.getByPlaceholder('Username').fill('sales01');
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'New' }).click();
-  await expect(page.getByText('VEK Form', { exact: true })).toBeVisible();
-}
-
-/** A drop-down by its label, with the customer form's blanks or the editor's " :". */
-function choice(page: Page, label: string): Locator {
-  const pattern = label.split(' ').join('\\s+');
-  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
-}
-
-async function offered(select: Locator): Promise<string[]> {
-  return (await select.locator('option').allTextContents()).slice(1);
-}
-
-const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 const choiceLabels = [
   'Sales Office',
@@ -124,27 +90,6 @@ async function fillDelivery(page: Page) {
   for (const [hint, text] of steps) await delivery.getByPlaceholder(hint, { exact: true }).fill(text);
 }
 
-/** A small JPEG of one colour with its label, made by the browser. */
-async function jpeg(page: Page, label: string, hue: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([text, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480;
-      canvas.height = 640;
-      const context = canvas.getContext('2d');
-      if (context === null) return '';
-      context.fillStyle = `hsl(${h}, 70%, 55%)`;
-      context.fillRect(0, 0, 480, 640);
-      context.fillStyle = '#ffffff';
-      context.font = 'bold 64px sans-serif';
-      context.fillText(String(text), 40, 320);
-      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
-    },
-    [label, hue] as const,
-  );
-  return Buffer.from(data, 'base64');
-}
-
 const photoImage = (page: Page, label: string) =>
   page
     .getByRole('region', { name: label, exact: true })
@@ -163,16 +108,6 @@ async function takePhoto(page: Page, label: string, hue: number) {
     buffer,
   });
   await expect(photoImage(page, label)).toHaveAttribute('data-ready', 'true');
-}
-
-async function drawOn(page: Page, pad: Locator) {
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('no pad');
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** Both signatures drawn on the screen in `scope`; a covered screen beneath keeps its own pads. */

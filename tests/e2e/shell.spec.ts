@@ -1,22 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
+import { password, serviceAuthorization } from './support';
 
 // Journeys through start-up, login, both homes, the three lists and the read-only detail screens,
 // against the reference server with its demo data.
-
-const password = 'vek2026';
-
-/** The service credentials of the e2e build, to ask the server itself what a list holds. */
-function serviceAuthorization(): string {
-  const env = Object.fromEntries(
-    readFileSync('.env.e2e', 'utf8')
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
-  );
-  return `Basic ${Buffer.from(`${env.VEK_SERVICE_USERNAME}:${env.VEK_SERVICE_PASSWORD}`).toString('base64')}`;
-}
 
 interface ListEntry {
   id: number;

@@ -1,21 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
+import { card, drawOn, password, section, serviceAuthorization } from './support';
 
 // A rejected registration of "sales01" corrected on the status edit screen and put back: the server
 // takes the update body and the registration waits for the first approver again.
-
-const password = 'vek2026';
-
-function serviceAuthorization(): string {
-  const env = Object.fromEntries(
-    readFileSync('.env.e2e', 'utf8')
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
-  );
-  return `Basic ${Buffer.from(`${env.VEK_SERVICE_USERNAME}:${env.VEK_SERVICE_PASSWORD}`).toString('base64')}`;
-}
 
 async function serverGet(page: Page, path: string): Promise<unknown> {
   const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
@@ -51,16 +39,6 @@ function watchConsole(page: Page): string[] {
   return errors;
 }
 
-async function drawOn(page: Page, pad: Locator) {
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('no pad');
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
-  await page.mouse.up();
-}
-
 async function signBoth(page: Page) {
   const salesPad = page.getByLabel('Sales signature pad');
   await salesPad.scrollIntoViewIfNeeded();
@@ -72,9 +50,6 @@ async function signBoth(page: Page) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await drawOn(page, customerPad);
 }
-
-const card = (page: Page, name: string) => page.getByRole('article').filter({ hasText: `Name : ${name}` });
-const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 test.beforeEach(async ({ page }) => {
   await page.request.delete(`${e2eServerUrl}/__faults`);

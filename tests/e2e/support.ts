@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { e2eServerUrl } from '../../playwright.config';
+
+// What the end-to-end journeys share: the demo password, the server's own view of what it received, and
+// the gestures of a user on the app's widgets.
+
+export const password = 'vek2026';
+
+/** The service credentials of the e2e build, to ask the server itself what a list holds. */
+export function serviceAuthorization(): string {
+  const env = Object.fromEntries(
+    readFileSync('.env.e2e', 'utf8')
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
+  );
+  return `Basic ${Buffer.from(`${env.VEK_SERVICE_USERNAME}:${env.VEK_SERVICE_PASSWORD}`).toString('base64')}`;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  body: string;
+  upload?: { filename: string; storedName?: string; stored?: string };
+}
+
+export async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
+  return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** A finger's stroke across a pad. */
+export async function drawOn(page: Page, pad: Locator) {
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('no pad');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** A small JPEG of one colour with its label, made by the browser. */
+export async function jpeg(page: Page, label: string, hue: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([text, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480;
+      canvas.height = 640;
+      const context = canvas.getContext('2d');
+      if (context === null) return '';
+      context.fillStyle = `hsl(${h}, 70%, 55%)`;
+      context.fillRect(0, 0, 480, 640);
+      context.fillStyle = '#ffffff';
+      context.font = 'bold 64px sans-serif';
+      context.fillText(String(text), 40, 320);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
+    },
+    [label, hue] as const,
+  );
+  return Buffer.from(data, 'base64');
+}
+
+/** A drop-down by its row label, whatever its blanks and line breaks. */
+export function choice(page: Page, label: string): Locator {
+  const pattern = label.split(' ').join('\\s+');
+  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
+}
+
+export async function offered(select: Locator): Promise<string[]> {
+  return (await select.locator('option').allTextContents()).slice(1);
+}
+
+export const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+export async function openNewForm(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await page.getByPlaceholder('Username').fill('sales01');
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'New' }).click();
+  await expect(page.getByText('VEK Form', { exact: true })).toBeVisible();
+}
+
+export const card = (page: Page, name: string) =>
+  page.getByRole('article').filter({ hasText: `Name : ${name}` });
