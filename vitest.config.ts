@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/browser-setup.ts'],
+          setupFiles: ['src/testing/browser/setup.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { DraftStore } from '../src/storage/draft-store';
-import { NodeFiles } from '../src/test-node/node-files';
+import { NodeFiles } from '../src/testing/node/node-files';
 
 // A draft of the customer form's size: 36 members, three address lists.
 const address = {

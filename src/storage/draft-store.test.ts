@@ -2,8 +2,8 @@ import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFiles } from '../platform/files/fake';
 import type { FilesPort } from '../platform/files/files';
-import { delegateFiles } from '../test-node/delegate-files';
-import { NodeFiles } from '../test-node/node-files';
+import { delegateFiles } from '../testing/node/delegate-files';
+import { NodeFiles } from '../testing/node/node-files';
 import { DraftStore } from './draft-store';
 
 const meta = '{"version":1,"storageVersion":1}\n';

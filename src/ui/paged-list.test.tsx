@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Deferred } from '../service/fake-api';
-import { createFakeServices, renderScreen } from '../test/fake-services';
+import { createFakeServices, renderScreen } from '../testing/browser/fake-services';
 import { useNav } from './navigation';
 import { PagedList, type PagedListTimings, pullThreshold } from './paged-list';
 

@@ -6,7 +6,12 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { FakeSecretStore } from '../../platform/secure-storage/fake';
 import type { LoginAnswer } from '../../service/api';
 import { ServiceError } from '../../service/http';
-import { createFakeServices, type FakeServices, renderScreen, testSettings } from '../../test/fake-services';
+import {
+  createFakeServices,
+  type FakeServices,
+  renderScreen,
+  testSettings,
+} from '../../testing/browser/fake-services';
 import { LoginPage } from './login-page';
 
 const salesman: JsonObject = {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createFakeServices, renderScreen } from '../../test/fake-services';
+import { createFakeServices, renderScreen } from '../../testing/browser/fake-services';
 import { SplashPage } from './splash-page';
 
 it('gives way to the next screen after 3 seconds, and Back cannot return to it', async () => {

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { StoreListing } from '../../platform/app-update/app-update';
 import { FakeStoreUpdate } from '../../platform/app-update/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { createFakeServices, renderScreen } from '../../test/fake-services';
+import { createFakeServices, renderScreen } from '../../testing/browser/fake-services';
 import { type PromptFacts, StoreUpdatePrompt, versionToOffer } from './store-update-prompt';
 
 const newer: StoreListing = { installedVersion: '2.0.31', storeVersion: '2.0.32', updateAvailable: true };

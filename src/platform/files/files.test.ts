@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFiles } from '../../test-node/node-files';
+import { NodeFiles } from '../../testing/node/node-files';
 import { FakeFiles } from './fake';
 import type { FilesPort } from './files';
 import { locate, parentOf, plainPath } from './paths';

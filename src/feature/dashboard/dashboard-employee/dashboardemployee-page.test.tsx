@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../platform/preferences/fake';
-import { createFakeServices, renderScreen } from '../../../test/fake-services';
+import { createFakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import { DashboardEmployeePage } from './dashboardemployee-page';
 
 const red = 'rgb(244, 67, 54)';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Status } from '../../../model/status';
 import { FakePreferences } from '../../../platform/preferences/fake';
-import { createFakeServices, renderScreen } from '../../../test/fake-services';
+import { createFakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import { DashboardManagerPage } from './dashboardmanager-page';
 
 const viewerRole = '2';

@@ -5,6 +5,7 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { FakeFiles } from '../../../platform/files/fake';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeApi } from '../../../service/fake-api';
+import { filledChoices, filledFields, fillForm, givePhotos } from '../../../testing/node/filled-form';
 import { createFormStore } from '../form-store';
 import { type PhotoKindId, photoKindIds } from '../photo-kinds';
 import { customerVariant, draftVariant } from '../variants';
@@ -16,7 +17,6 @@ import {
   draftSignatureName,
 } from './draft-editor';
 import { type ChainContext, runSubmitChain } from './submit-chain';
-import { filledChoices, filledFields, fillForm, givePhotos } from './test-support';
 
 function parsed(text: string): JsonObject {
   const value: unknown = JSON.parse(text);

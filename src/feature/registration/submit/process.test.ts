@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeApi } from '../../../service/fake-api';
 import { ServiceError } from '../../../service/http';
+import { fillForm, givePhotos } from '../../../testing/node/filled-form';
 import { createFormStore, type FormStore } from '../form-store';
 import { photoKindIds } from '../photo-kinds';
 import { customerVariant } from '../variants';
@@ -12,7 +13,6 @@ import {
   type SubmitFailure,
   saveRefusedSubmission,
 } from './process';
-import { fillForm, givePhotos } from './test-support';
 
 function submitSetup() {
   const api = new FakeApi();

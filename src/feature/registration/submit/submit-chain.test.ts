@@ -4,11 +4,11 @@ import { FakeFiles } from '../../../platform/files/fake';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeApi } from '../../../service/fake-api';
 import { ServiceError } from '../../../service/http';
+import { fillForm, givePhotos } from '../../../testing/node/filled-form';
 import { createFormStore, type FormStore } from '../form-store';
 import { type PhotoKindId, photoKindIds, type SignatureId } from '../photo-kinds';
 import { customerVariant, draftVariant, type FormVariant } from '../variants';
 import { type ChainContext, runSubmitChain } from './submit-chain';
-import { fillForm, givePhotos } from './test-support';
 
 const png = (tag: number) => new Uint8Array([0x89, 0x50, tag]);
 

@@ -4,10 +4,10 @@ import { FakeFiles } from '../../../platform/files/fake';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeApi } from '../../../service/fake-api';
 import { ServiceError } from '../../../service/http';
+import { filledChoices, filledFields, givePhotos } from '../../../testing/node/filled-form';
 import { createFormStore, type FormStore } from '../form-store';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { statusEditVariant } from '../variants';
-import { filledChoices, filledFields, givePhotos } from './test-support';
 import { type EditedRegistration, runUpdateChain, type UpdateChainContext } from './update-chain';
 
 const png = (tag: number) => new Uint8Array([0x89, 0x50, tag]);

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeApi } from '../../../service/fake-api';
-import { renderScreen } from '../../../test/fake-services';
+import { renderScreen } from '../../../testing/browser/fake-services';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';
 import { createFormStore, type FormStore } from '../form-store';
 import { customerVariant, draftVariant, type FormVariant, statusEditVariant } from '../variants';

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import type { ReferenceList } from '../../../../service/api';
-import { createFakeServices, type FakeServices, renderScreen } from '../../../../test/fake-services';
-import { choiceLists } from '../../../registration/choice-lists';
+import {
+  createFakeServices,
+  type FakeServices,
+  renderScreen,
+} from '../../../../testing/browser/fake-services';
 import {
   choice,
   choiceOf,
@@ -13,7 +16,8 @@ import {
   section,
   signedIn,
   uploadedNames,
-} from '../../../registration/ui/test-steps';
+} from '../../../../testing/browser/form-steps';
+import { choiceLists } from '../../../registration/choice-lists';
 import { CustomerPage } from './customer-page';
 import type { CustomerPageProps } from './customer-props';
 

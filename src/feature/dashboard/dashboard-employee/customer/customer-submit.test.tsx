@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { ServiceError } from '../../../../service/http';
-import { createFakeServices, type FakeServices, renderScreen } from '../../../../test/fake-services';
+import {
+  createFakeServices,
+  type FakeServices,
+  renderScreen,
+} from '../../../../testing/browser/fake-services';
 import {
   allPhotoLabels,
   answerEveryList,
@@ -15,7 +19,7 @@ import {
   takePhotos,
   typeTheRest,
   uploadedNames,
-} from '../../../registration/ui/test-steps';
+} from '../../../../testing/browser/form-steps';
 import { CustomerPage } from './customer-page';
 
 const salesPad = () => page.getByLabelText('Sales signature pad');

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { DraftStore } from '../../../../storage/draft-store';
-import { createFakeServices, type FakeServices, renderScreen } from '../../../../test/fake-services';
-import { draftInputs } from '../../../registration/submit/draft-editor';
-import { filledChoices } from '../../../registration/submit/test-support';
+import {
+  createFakeServices,
+  type FakeServices,
+  renderScreen,
+} from '../../../../testing/browser/fake-services';
 import {
   answerEveryList,
   choiceOf,
@@ -13,7 +15,9 @@ import {
   photoCard,
   section,
   uploadedNames,
-} from '../../../registration/ui/test-steps';
+} from '../../../../testing/browser/form-steps';
+import { filledChoices } from '../../../../testing/node/filled-form';
+import { draftInputs } from '../../../registration/submit/draft-editor';
 import { DraftDetail } from './draft-detail';
 import { DraftPage } from './draft-page';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DraftStore } from '../../../../storage/draft-store';
-import { createFakeServices, renderScreen } from '../../../../test/fake-services';
+import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { DraftPage } from './draft-page';
 
 describe('the draft list', () => {

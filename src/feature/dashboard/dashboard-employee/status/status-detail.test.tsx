@@ -4,8 +4,8 @@ import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import type { TrailStep } from '../../../../service/api';
 import { ServiceError } from '../../../../service/http';
-import { createFakeServices, renderScreen } from '../../../../test/fake-services';
-import { shownLines, stubPictureFetch } from '../../../../ui/detail-rows.testing';
+import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { StatusDetailPage } from './status-detail';
 
 const record: JsonObject = {

@@ -4,9 +4,12 @@ import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { ServiceError } from '../../../../service/http';
-import { createFakeServices, type FakeServices, renderScreen } from '../../../../test/fake-services';
-import { stubPictureFetch } from '../../../../ui/detail-rows.testing';
-import type { ChoiceId } from '../../../registration/choice-lists';
+import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import {
+  createFakeServices,
+  type FakeServices,
+  renderScreen,
+} from '../../../../testing/browser/fake-services';
 import {
   answerEveryList,
   choiceOf,
@@ -15,7 +18,8 @@ import {
   section,
   takePhotos,
   uploadedNames,
-} from '../../../registration/ui/test-steps';
+} from '../../../../testing/browser/form-steps';
+import type { ChoiceId } from '../../../registration/choice-lists';
 import { StatusDetailPage } from './status-detail';
 import { handedRegistrationOf, StatusEditPage } from './status-edit-page';
 

@@ -8,7 +8,7 @@ import { FakePreferences } from '../../../../platform/preferences/fake';
 import { type CreditLimitRange, createVekApi, type TrailStep } from '../../../../service/api';
 import { FakeApi } from '../../../../service/fake-api';
 import { ServiceError } from '../../../../service/http';
-import { createFakeServices, renderScreen } from '../../../../test/fake-services';
+import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { useNav } from '../../../../ui/navigation';
 import { ApprovalDetailPage, noRangeKnown } from './approval-detail';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import type { QueueRow } from '../../../../service/api';
-import { createFakeServices, renderScreen } from '../../../../test/fake-services';
+import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { ApprovalPage } from './approval-page';
 
 const row = (id: number, fields: Partial<QueueRow> = {}): QueueRow => ({

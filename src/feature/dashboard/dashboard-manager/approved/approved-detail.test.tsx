@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Status } from '../../../../model/status';
 import { ServiceError } from '../../../../service/http';
-import { createFakeServices, renderScreen } from '../../../../test/fake-services';
-import { shownLines, stubPictureFetch } from '../../../../ui/detail-rows.testing';
+import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { ApprovalDetailPage } from './approved-detail';
 
 const addressRows = [

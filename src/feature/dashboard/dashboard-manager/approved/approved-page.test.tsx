@@ -3,8 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import { FakePreferences } from '../../../../platform/preferences/fake';
-import { createFakeServices, renderScreen } from '../../../../test/fake-services';
-import { stubPictureFetch } from '../../../../ui/detail-rows.testing';
+import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { ApprovedPage } from './approved-page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));

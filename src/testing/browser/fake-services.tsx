@@ -1,23 +1,23 @@
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
-import type { AppServices } from '../main/services';
-import { ServicesProvider } from '../main/services';
-import type { Settings } from '../main/settings';
-import { FakeApp } from '../platform/app/fake';
-import { FakeStoreUpdate } from '../platform/app-update/fake';
-import { FakeImagePicker } from '../platform/camera/fake';
-import { FakeClock } from '../platform/clock/fake';
-import { FakeDevice, FakePermissions } from '../platform/device/fake';
-import { FakeFiles } from '../platform/files/fake';
-import { FakeLocation } from '../platform/location/fake';
-import { FakePreferences } from '../platform/preferences/fake';
-import { FakePush } from '../platform/push/fake';
-import { FakeSecretStore } from '../platform/secure-storage/fake';
-import { FakeApi } from '../service/fake-api';
-import { BackButtonProvider } from '../ui/back-button';
-import { DialogHost } from '../ui/dialogs';
-import { NavStack } from '../ui/navigation';
+import type { AppServices } from '../../main/services';
+import { ServicesProvider } from '../../main/services';
+import type { Settings } from '../../main/settings';
+import { FakeApp } from '../../platform/app/fake';
+import { FakeStoreUpdate } from '../../platform/app-update/fake';
+import { FakeImagePicker } from '../../platform/camera/fake';
+import { FakeClock } from '../../platform/clock/fake';
+import { FakeDevice, FakePermissions } from '../../platform/device/fake';
+import { FakeFiles } from '../../platform/files/fake';
+import { FakeLocation } from '../../platform/location/fake';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { FakePush } from '../../platform/push/fake';
+import { FakeSecretStore } from '../../platform/secure-storage/fake';
+import { FakeApi } from '../../service/fake-api';
+import { BackButtonProvider } from '../../ui/back-button';
+import { DialogHost } from '../../ui/dialogs';
+import { NavStack } from '../../ui/navigation';
 
 export const testSettings: Settings = {
   baseUrl: 'http://vek.test:8893/api/',

@@ -1,8 +1,8 @@
 /** A form filled as a salesman would, for the tests of the submission and the save. */
-import type { ChoiceId } from '../choice-lists';
-import type { FieldId } from '../form-fields';
-import type { FormStore } from '../form-store';
-import type { PhotoKindId } from '../photo-kinds';
+import type { ChoiceId } from '../../feature/registration/choice-lists';
+import type { FieldId } from '../../feature/registration/form-fields';
+import type { FormStore } from '../../feature/registration/form-store';
+import type { PhotoKindId } from '../../feature/registration/photo-kinds';
 
 export const filledFields: Readonly<Record<FieldId, string>> = {
   CustName: 'Toko Maju',

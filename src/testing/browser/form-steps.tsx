@@ -1,12 +1,12 @@
 /** Steps of the customer form tests, done as a salesman does them on the screen. */
 import { expect } from 'vitest';
 import { type Locator, page, userEvent } from 'vitest/browser';
-import type { JsonObject } from '../../../model/json';
-import type { FakeApi } from '../../../service/fake-api';
-import type { FakeServices } from '../../../test/fake-services';
-import type { CustomerPageProps } from '../../dashboard/dashboard-employee/customer/customer-props';
-import { type ChoiceId, choiceList, choiceLists } from '../choice-lists';
-import { filledChoices } from '../submit/test-support';
+import type { CustomerPageProps } from '../../feature/dashboard/dashboard-employee/customer/customer-props';
+import { type ChoiceId, choiceList, choiceLists } from '../../feature/registration/choice-lists';
+import type { JsonObject } from '../../model/json';
+import type { FakeApi } from '../../service/fake-api';
+import { filledChoices } from '../node/filled-form';
+import type { FakeServices } from './fake-services';
 
 export const signedIn: CustomerPageProps = {
   userName: 'sales01',

@@ -1,4 +1,4 @@
-import type { FilesPort } from '../platform/files/files';
+import type { FilesPort } from '../../platform/files/files';
 
 /** A files port that answers through `files` except where `overrides` says otherwise: to inject faults. */
 export function delegateFiles(files: FilesPort, overrides: Partial<FilesPort>): FilesPort {

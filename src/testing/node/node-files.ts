@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FilesPort } from '../platform/files/files';
+import type { FilesPort } from '../../platform/files/files';
 
 /** The files port over real files below one temporary folder, for node tests. */
 export class NodeFiles implements FilesPort {

@@ -1,3 +1,0 @@
-import { initIonic } from '../main/ionic';
-
-initIonic();

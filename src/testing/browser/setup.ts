@@ -1,0 +1,3 @@
+import { initIonic } from '../../main/ionic';
+
+initIonic();
