@@ -1,11 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useServices } from '../main/services';
 import type { Address } from '../model/address';
 import type { RegistrationRead, RegistrationReadFields } from '../model/registration-read';
 import { useDialogs } from './dialogs';
-import { useNav } from './navigation';
 import { RemoteImage } from './remote-image';
 import './detail-rows.css';
 
@@ -303,23 +300,5 @@ export function TextRow({
       )}
       {children}
     </div>
-  );
-}
-
-/** A detail screen's title bar: the back arrow, the blue title, and an optional action at the right. */
-export function DetailTitleBar({ title, end }: { title: string; end?: ReactNode }) {
-  const nav = useNav();
-  return (
-    <IonHeader className="vek-detail-header">
-      <IonToolbar className="vek-detail-toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="vek-detail-title">{title}</IonTitle>
-        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
   );
 }

@@ -1,4 +1,4 @@
-import { IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../main/services';
@@ -283,20 +283,6 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
         </div>
       </div>
     </section>
-  );
-}
-
-/** A list screen's title bar: the bold blue title, no back arrow, the user name at the right in black. */
-export function ListTitleBar({ title, userName }: { title: string; userName: string }) {
-  return (
-    <IonHeader className="vek-list-header">
-      <IonToolbar className="vek-list-toolbar">
-        <IonTitle className="vek-list-title">{title}</IonTitle>
-        <span slot="end" className="vek-list-user">
-          {userName}
-        </span>
-      </IonToolbar>
-    </IonHeader>
   );
 }
 

@@ -3,7 +3,6 @@ import { useServices } from '../../../../main/services';
 import type { ImageSource } from '../../../../platform/camera/camera';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { useDialogs } from '../../../../ui/dialogs';
-import { ListTitleBar } from '../../../../ui/paged-list';
 import type { SignaturePadHandle } from '../../../../ui/signature-pad';
 import { readCachedLocation } from '../../../registration/cached-location';
 import type { FieldId } from '../../../registration/form-fields';
@@ -29,6 +28,7 @@ import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
 import { DashboardEmployeePage } from '../dashboardemployee-page';
 import './draft-detail.css';
+import { ListTitleBar } from '../../../../ui/title-bars';
 
 const variant = draftVariant;
 

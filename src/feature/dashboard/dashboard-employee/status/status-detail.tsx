@@ -8,7 +8,6 @@ import {
   AddressSections,
   BlackDivider,
   coordinateRows,
-  DetailTitleBar,
   type PictureLabel,
   PictureRows,
   type RecordLabel,
@@ -16,6 +15,7 @@ import {
   TextRow,
 } from '../../../../ui/detail-rows';
 import { useNav } from '../../../../ui/navigation';
+import { DetailTitleBar } from '../../../../ui/title-bars';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
 import { handedRegistrationOf, StatusEditPage } from './status-edit-page';
 

@@ -5,7 +5,6 @@ import type { AddressIds } from '../../../../model/registration';
 import type { Status } from '../../../../model/status';
 import type { ImageSource } from '../../../../platform/camera/camera';
 import { PreferenceStore } from '../../../../storage/preference-store';
-import { DetailTitleBar } from '../../../../ui/detail-rows';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
 import type { SignaturePadHandle } from '../../../../ui/signature-pad';
@@ -26,6 +25,7 @@ import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
 import { statusEditVariant } from '../../../registration/variants';
 import { DashboardEmployeePage } from '../dashboardemployee-page';
 import './status-edit-page.css';
+import { DetailTitleBar } from '../../../../ui/title-bars';
 
 const variant = statusEditVariant;
 

@@ -3,13 +3,8 @@ import { useServices } from '../../../../main/services';
 import type { SalesmanRow } from '../../../../service/api';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { useNav } from '../../../../ui/navigation';
-import {
-  DetailsCard,
-  ListScreen,
-  ListTitleBar,
-  PagedList,
-  type PagedListTimings,
-} from '../../../../ui/paged-list';
+import { DetailsCard, ListScreen, PagedList, type PagedListTimings } from '../../../../ui/paged-list';
+import { ListTitleBar } from '../../../../ui/title-bars';
 import { StatusDetailPage } from './status-detail';
 
 export interface StatusPageProps {

@@ -9,7 +9,6 @@ import {
   AddressSections,
   BlackDivider,
   coordinateRows,
-  DetailTitleBar,
   type PictureLabel,
   PictureRows,
   type RecordLabel,
@@ -33,6 +32,7 @@ import {
   validateCreditLimit,
 } from './decision';
 import './approval-detail.css';
+import { DetailTitleBar } from '../../../../ui/title-bars';
 
 /** The record rows of the decision screen, in their order. */
 export const approvalRecordRows: readonly RecordLabel[] = [

@@ -6,13 +6,13 @@ import {
   AddressSections,
   BlackDivider,
   coordinateRows,
-  DetailTitleBar,
   type PictureLabel,
   PictureRows,
   type RecordLabel,
   RecordRows,
   TextRow,
 } from '../../../../ui/detail-rows';
+import { DetailTitleBar } from '../../../../ui/title-bars';
 
 export interface ApprovalDetailPageProps {
   /** The registration's "id" from the approved list. */

@@ -1,0 +1,37 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNav } from './navigation';
+import './title-bars.css';
+
+/** A list screen's title bar: the bold blue title, no back arrow, the user name at the right in black. */
+export function ListTitleBar({ title, userName }: { title: string; userName: string }) {
+  return (
+    <IonHeader className="vek-list-header">
+      <IonToolbar className="vek-list-toolbar">
+        <IonTitle className="vek-list-title">{title}</IonTitle>
+        <span slot="end" className="vek-list-user">
+          {userName}
+        </span>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A detail screen's title bar: the back arrow, the blue title, and an optional action at the right. */
+export function DetailTitleBar({ title, end }: { title: string; end?: ReactNode }) {
+  const nav = useNav();
+  return (
+    <IonHeader className="vek-detail-header">
+      <IonToolbar className="vek-detail-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => nav.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="vek-detail-title">{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
