@@ -5,7 +5,7 @@ import type { ReferenceList } from '../../service/api';
 import { FakeApi } from '../../service/fake-api';
 import { type ChoiceId, choiceLists, type ReferenceListApi } from './choice-lists';
 import { type FieldId, formFields } from './form-fields';
-import { type CachedPosition, createFormStore, type FormStore, initialFormState } from './form-store';
+import { createFormStore, type FormStore, initialFormState, type PositionPrefill } from './form-store';
 import { photoKinds, signatures } from './photo-kinds';
 import { customerVariant, draftVariant, type FormVariant, statusEditVariant } from './variants';
 
@@ -306,7 +306,7 @@ describe('messages', () => {
   });
 });
 
-const position: CachedPosition = {
+const position: PositionPrefill = {
   streetName: 'Jl. Pemuda 12',
   subLocality: 'Sekayu',
   locality: 'Semarang Tengah',

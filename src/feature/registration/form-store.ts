@@ -26,8 +26,8 @@ import {
 } from './photo-kinds';
 import { choiceView, type FormVariant, fieldView, presentFields } from './variants';
 
-/** The phone's last fix and its address, as the preference store keeps them; "" for what is unknown. */
-export interface CachedPosition {
+/** What the form takes from the phone's cached fix and its address; "" for what is unknown. */
+export interface PositionPrefill {
   readonly streetName: string;
   readonly subLocality: string;
   readonly locality: string;
@@ -320,7 +320,7 @@ export interface FormStore {
   /** Loads Channel Segmentation for the Distribution Channel chosen now (a draft opening on its segment). */
   loadSubSegments(): Promise<void>;
   /** The cached position: the location card, and the address and position fields where the variant says. */
-  prefill(position: CachedPosition | null): void;
+  prefill(position: PositionPrefill | null): void;
   /** Values handed over by the opening screen; they do not count as changes by the user. */
   prefillContent(content: HandedContent): void;
   setPhoto(kind: PhotoKindId, photo: LocalPhoto | null): void;
