@@ -5,7 +5,9 @@ import { StoreUpdatePrompt } from '../feature/splash/store-update-prompt';
 import { BackButtonProvider } from '../ui/back-button';
 import { DialogHost } from '../ui/dialogs';
 import { NavStack } from '../ui/navigation';
+import { appHomes } from './app-homes';
 import { appTitle } from './build-label';
+import { HomesProvider } from './homes';
 import { type AppServices, ServicesProvider } from './services';
 
 export interface MyAppProps {
@@ -32,15 +34,17 @@ export function MyApp({ services, afterSplash, onStart }: MyAppProps) {
   const next = useCallback(() => afterSplash(), [afterSplash]);
   return (
     <ServicesProvider services={services}>
-      <IonApp className="vek-app">
-        <BackButtonProvider app={services.app}>
-          <DialogHost>
-            <StoreUpdatePrompt>
-              <NavStack label="root" root={<SplashPage next={next} />} />
-            </StoreUpdatePrompt>
-          </DialogHost>
-        </BackButtonProvider>
-      </IonApp>
+      <HomesProvider homes={appHomes}>
+        <IonApp className="vek-app">
+          <BackButtonProvider app={services.app}>
+            <DialogHost>
+              <StoreUpdatePrompt>
+                <NavStack label="root" root={<SplashPage next={next} />} />
+              </StoreUpdatePrompt>
+            </DialogHost>
+          </BackButtonProvider>
+        </IonApp>
+      </HomesProvider>
     </ServicesProvider>
   );
 }

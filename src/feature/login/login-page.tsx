@@ -1,6 +1,7 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useHomes } from '../../main/homes';
 import { useServices } from '../../main/services';
 import type { User } from '../../model/user';
 import { appVersion } from '../../platform/app/version';
@@ -8,8 +9,6 @@ import { Credentials, movePasswordFromPreferences } from '../../storage/credenti
 import { PreferenceStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';
 import { useRootNav } from '../../ui/navigation';
-import { DashboardEmployeePage } from '../dashboard/dashboard-employee/dashboardemployee-page';
-import { DashboardManagerPage } from '../dashboard/dashboard-manager/dashboardmanager-page';
 import './login-page.css';
 
 /** The application's own version, shown on the screen and compared with the server's. */
@@ -35,6 +34,7 @@ export function LoginPage() {
   const { api, preferences, secrets, clock, app, settings } = services;
   const dialogs = useDialogs();
   const rootNav = useRootNav();
+  const homes = useHomes();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -160,15 +160,15 @@ export function LoginPage() {
       const userId = await store.readInt('iduser');
       if (!open.current) return;
       rootNav.replaceAll(
-        <DashboardEmployeePage
-          userName={user.Username ?? ''}
-          userId={userId}
-          salesOffice={user.SO}
-          businessUnit={user.BU}
-        />,
+        homes.employeeHome({
+          userName: user.Username ?? '',
+          userId,
+          salesOffice: user.SO,
+          businessUnit: user.BU,
+        }),
       );
     } else if (managerRoles.includes(role)) {
-      rootNav.replaceAll(<DashboardManagerPage username={user.Username ?? ''} role={role} />);
+      rootNav.replaceAll(homes.managerHome({ username: user.Username ?? '', role }));
     } else {
       console.warn(`login: ${unknownRoleError}`);
     }

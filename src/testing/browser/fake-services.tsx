@@ -1,6 +1,8 @@
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
+import { appHomes } from '../../main/app-homes';
+import { HomesProvider } from '../../main/homes';
 import type { AppServices } from '../../main/services';
 import { ServicesProvider } from '../../main/services';
 import type { Settings } from '../../main/settings';
@@ -66,13 +68,15 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
 export async function renderScreen(screen: ReactElement, services: FakeServices = createFakeServices()) {
   const result = await render(
     <ServicesProvider services={services}>
-      <IonApp>
-        <BackButtonProvider app={services.app}>
-          <DialogHost>
-            <NavStack label="root" root={screen} />
-          </DialogHost>
-        </BackButtonProvider>
-      </IonApp>
+      <HomesProvider homes={appHomes}>
+        <IonApp>
+          <BackButtonProvider app={services.app}>
+            <DialogHost>
+              <NavStack label="root" root={screen} />
+            </DialogHost>
+          </BackButtonProvider>
+        </IonApp>
+      </HomesProvider>
     </ServicesProvider>,
   );
   return Object.assign(result, { services });

@@ -1,20 +1,12 @@
 import { book, person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import type { EmployeeHomeProps } from '../../../main/homes';
 import { useServices } from '../../../main/services';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
 import { CustomerPage } from './customer/customer-page';
 import type { CustomerPageProps } from './customer/customer-props';
 import { StatusPage } from './status/status-page';
-
-export interface DashboardEmployeePageProps {
-  /** The login answer's "Username"; empty or absent when it had none. */
-  userName?: string | null;
-  /** "iduser" as read back from the Preference store. */
-  userId: number | null;
-  salesOffice?: string | null;
-  businessUnit?: string | null;
-}
 
 export const employeeTabs: readonly BottomTab[] = [
   { label: 'New', icon: person },
@@ -39,12 +31,7 @@ const noPosition: HomePosition = {
 };
 
 /** The salesman's home: the customer form and his submissions, one at a time. */
-export function DashboardEmployeePage({
-  userName,
-  userId,
-  salesOffice,
-  businessUnit,
-}: DashboardEmployeePageProps) {
+export function DashboardEmployeePage({ userName, userId, salesOffice, businessUnit }: EmployeeHomeProps) {
   const { preferences } = useServices();
   const [selected, setSelected] = useState(employeeFirstTab);
   const [position, setPosition] = useState<HomePosition>(noPosition);

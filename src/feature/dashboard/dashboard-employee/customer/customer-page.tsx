@@ -1,5 +1,6 @@
 import { save } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
 import type { ImageSource } from '../../../../platform/camera/camera';
 import { PreferenceStore } from '../../../../storage/preference-store';
@@ -20,7 +21,6 @@ import { DraggableFab } from '../../../registration/ui/draggable-fab';
 import { RegistrationForm, type SignaturePads } from '../../../registration/ui/registration-form';
 import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
 import { customerVariant } from '../../../registration/variants';
-import { DashboardEmployeePage } from '../dashboardemployee-page';
 import { DraftPage } from '../draft/draft-page';
 import type { CustomerPageProps } from './customer-props';
 
@@ -34,6 +34,7 @@ export function CustomerPage(props: CustomerPageProps) {
   const services = useServices();
   const nav = useNav();
   const dialogs = useDialogs();
+  const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
   const salesPad = useRef<SignaturePadHandle | null>(null);
   const customerPad = useRef<SignaturePadHandle | null>(null);
@@ -87,14 +88,13 @@ export function CustomerPage(props: CustomerPageProps) {
     userId: props.userId,
     pads,
     openDraftList,
-    newHome: () => (
-      <DashboardEmployeePage
-        userName={props.userName}
-        userId={props.userId}
-        salesOffice={props.salesOffice}
-        businessUnit={props.businessUnit}
-      />
-    ),
+    newHome: () =>
+      homes.employeeHome({
+        userName: props.userName,
+        userId: props.userId,
+        salesOffice: props.salesOffice,
+        businessUnit: props.businessUnit,
+      }),
   });
 
   const pickContext: PickContext = services;

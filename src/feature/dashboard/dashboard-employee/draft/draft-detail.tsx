@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
 import type { ImageSource } from '../../../../platform/camera/camera';
 import { PreferenceStore } from '../../../../storage/preference-store';
@@ -26,7 +27,6 @@ import { RegistrationForm, type SignaturePads } from '../../../registration/ui/r
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
 import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
-import { DashboardEmployeePage } from '../dashboardemployee-page';
 import './draft-detail.css';
 import { ListTitleBar } from '../../../../ui/title-bars';
 
@@ -57,6 +57,7 @@ const nothingToShow = 'data:,';
 export function DraftDetail({ inputs }: DraftDetailProps) {
   const services = useServices();
   const dialogs = useDialogs();
+  const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [taxWarning, setTaxWarning] = useState(false);
@@ -137,14 +138,13 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
     afterSaveVek: 'stay',
     successAlert: false,
     signatureName: draftSignatureName(defaults),
-    newHome: () => (
-      <DashboardEmployeePage
-        userName={user?.name ?? ''}
-        userId={user?.id ?? null}
-        salesOffice={user?.so ?? ''}
-        businessUnit={user?.bu ?? ''}
-      />
-    ),
+    newHome: () =>
+      homes.employeeHome({
+        userName: user?.name ?? '',
+        userId: user?.id ?? null,
+        salesOffice: user?.so ?? '',
+        businessUnit: user?.bu ?? '',
+      }),
   });
 
   const pickContext: PickContext = services;

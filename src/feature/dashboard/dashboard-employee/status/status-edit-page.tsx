@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
 import type { Address } from '../../../../model/address';
 import type { AddressIds } from '../../../../model/registration';
@@ -23,7 +24,6 @@ import {
 import { RegistrationForm, type SignaturePads } from '../../../registration/ui/registration-form';
 import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
 import { statusEditVariant } from '../../../registration/variants';
-import { DashboardEmployeePage } from '../dashboardemployee-page';
 import './status-edit-page.css';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 
@@ -287,6 +287,7 @@ export function StatusEditPage(props: StatusEditPageProps) {
   const services = useServices();
   const nav = useNav();
   const dialogs = useDialogs();
+  const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
   const salesPad = useRef<SignaturePadHandle | null>(null);
   const customerPad = useRef<SignaturePadHandle | null>(null);
@@ -361,12 +362,12 @@ export function StatusEditPage(props: StatusEditPageProps) {
         });
         const p = latest.current;
         nav.push(
-          <DashboardEmployeePage
-            userName={p.userName}
-            userId={/^\d+$/.test(p.userId) ? Number(p.userId) : null}
-            salesOffice={p.salesOffice}
-            businessUnit={p.businessUnit}
-          />,
+          homes.employeeHome({
+            userName: p.userName,
+            userId: /^\d+$/.test(p.userId) ? Number(p.userId) : null,
+            salesOffice: p.salesOffice,
+            businessUnit: p.businessUnit,
+          }),
         );
       }
     } catch {

@@ -1,6 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
 import { Approval } from '../../../../model/approval';
 import type { CreditLimitRange, TrailStep } from '../../../../service/api';
@@ -21,7 +22,6 @@ import { useRootNav } from '../../../../ui/navigation';
 import { ProgressCircle } from '../../../../ui/progress-circle';
 import { type SignaturePadHandle, SignaturePadView } from '../../../../ui/signature-pad';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
-import { DashboardManagerPage } from '../dashboardmanager-page';
 import {
   approveRangeError,
   buildApproveRequest,
@@ -103,6 +103,7 @@ const errorButtons = [{ text: 'Okay' }];
 export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPageProps) {
   const { api, preferences, clock } = useServices();
   const rootNav = useRootNav();
+  const homes = useHomes();
   const dialogs = useDialogs();
 
   const [record, setRecord] = useState<Approval>(() => Approval.fromJson({}));
@@ -237,7 +238,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   }
 
   function openNewHome() {
-    rootNav.replaceAll(<DashboardManagerPage username={username} role={role} />);
+    rootNav.replaceAll(homes.managerHome({ username, role }));
   }
 
   async function approve() {
