@@ -10,6 +10,7 @@ import { PreferenceStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';
 import { useRootNav } from '../../ui/navigation';
 import './login-page.css';
+import { useStillOpen } from '../../ui/still-open';
 
 /** The application's own version, shown on the screen and compared with the server's. */
 export const applicationVersion = appVersion;
@@ -45,10 +46,9 @@ export function LoginPage() {
     password: null,
   });
   const playerId = useRef('');
-  const open = useRef(false);
+  const stillOpen = useStillOpen();
 
   useEffect(() => {
-    open.current = true;
     const store = new PreferenceStore(preferences);
     const credentials = new Credentials(secrets);
     (async () => {
@@ -59,7 +59,7 @@ export function LoginPage() {
       }
       const savedUsername = await store.readText('savedUsername');
       const savedPassword = (await credentials.readSavedPassword().catch(() => null)) ?? '';
-      if (open.current && savedUsername !== '' && savedPassword !== '') {
+      if (stillOpen() && savedUsername !== '' && savedPassword !== '') {
         setUsername(savedUsername);
         setPassword(savedPassword);
         setRemember(true);
@@ -70,7 +70,7 @@ export function LoginPage() {
     const cancel = clock.after(versionCheckDelayMs, () => {
       api.getVersion().then(
         (version) => {
-          if (!open.current || version === null || version === applicationVersion) return;
+          if (!stillOpen() || version === null || version === applicationVersion) return;
           void (async () => {
             const choice = await dialogs.alert({
               title: `Current Version ${version} are Available`,
@@ -88,10 +88,9 @@ export function LoginPage() {
       );
     });
     return () => {
-      open.current = false;
       cancel();
     };
-  }, [api, app, clock, dialogs, preferences, secrets, settings]);
+  }, [api, app, clock, dialogs, preferences, secrets, settings, stillOpen]);
 
   const showRefused = () => {
     void dialogs.alert({
@@ -113,10 +112,10 @@ export function LoginPage() {
     } catch (error) {
       // No connection or an answer that is no user record: the user is told as for a refusal.
       console.debug('login failed:', describe(error));
-      if (open.current) showRefused();
+      if (stillOpen()) showRefused();
       return;
     }
-    if (!open.current) return;
+    if (!stillOpen()) return;
     if (answer.kind === 'empty') {
       showRefused();
       return;
@@ -150,7 +149,7 @@ export function LoginPage() {
     await store.writeInt('iduser', user.id);
     await store.writeText('so', user.SO ?? '');
     await store.writeText('bu', user.BU ?? '');
-    if (!open.current) return;
+    if (!stillOpen()) return;
     await route(user, store);
   };
 
@@ -158,7 +157,7 @@ export function LoginPage() {
     const role = user.Role ?? '';
     if (role === salesmanRole) {
       const userId = await store.readInt('iduser');
-      if (!open.current) return;
+      if (!stillOpen()) return;
       rootNav.replaceAll(
         homes.employeeHome({
           userName: user.Username ?? '',

@@ -3,6 +3,7 @@ import { useServices } from '../../main/services';
 import type { StoreListing } from '../../platform/app-update/app-update';
 import { UpdatePromptStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';
+import { useStillOpen } from '../../ui/still-open';
 
 /** After a prompt was shown, none is shown again for this long. */
 export const promptPauseSeconds = 259_200;
@@ -36,10 +37,10 @@ export function versionToOffer(listing: StoreListing | null, facts: PromptFacts,
  */
 export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
   const { storeUpdate, preferences, clock } = useServices();
+  const stillOpen = useStillOpen();
   const dialogs = useDialogs();
 
   useEffect(() => {
-    let open = true;
     const store = new UpdatePromptStore(preferences);
     (async () => {
       const listing = await storeUpdate.listing();
@@ -52,7 +53,7 @@ export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
         },
         clock.now(),
       );
-      if (offered === null || !open) return;
+      if (offered === null || !stillOpen()) return;
       await store.write('lastTimeAlerted', clock.now().toISOString());
       await store.write('lastVersionAlerted', offered);
       const notes = listing.releaseNotes;
@@ -75,10 +76,7 @@ export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
     })().catch((error: unknown) => {
       console.debug('store update check:', error instanceof Error ? error.message : error);
     });
-    return () => {
-      open = false;
-    };
-  }, [storeUpdate, preferences, clock, dialogs]);
+  }, [storeUpdate, preferences, clock, dialogs, stillOpen]);
 
   return <>{children}</>;
 }

@@ -4,6 +4,7 @@ import type { EmployeeHomeProps } from '../../../main/homes';
 import { useServices } from '../../../main/services';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
+import { useStillOpen } from '../../../ui/still-open';
 import { CustomerPage } from './customer/customer-page';
 import type { CustomerPageProps } from './customer/customer-props';
 import { StatusPage } from './status/status-page';
@@ -33,22 +34,19 @@ const noPosition: HomePosition = {
 /** The salesman's home: the customer form and his submissions, one at a time. */
 export function DashboardEmployeePage({ userName, userId, salesOffice, businessUnit }: EmployeeHomeProps) {
   const { preferences } = useServices();
+  const stillOpen = useStillOpen();
   const [selected, setSelected] = useState(employeeFirstTab);
   const [position, setPosition] = useState<HomePosition>(noPosition);
 
   useEffect(() => {
-    let open = true;
     new PreferenceStore(preferences).readCachedPosition().then(
       ({ getAddressDetail: _form, ...nine }) => {
-        if (open) setPosition(nine);
+        if (stillOpen()) setPosition(nine);
       },
       (error: unknown) =>
         console.debug('cached position not read:', error instanceof Error ? error.message : error),
     );
-    return () => {
-      open = false;
-    };
-  }, [preferences]);
+  }, [preferences, stillOpen]);
 
   const user = userName ?? '';
   const so = salesOffice ?? '';

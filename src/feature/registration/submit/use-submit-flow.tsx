@@ -1,8 +1,9 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
 import { useServices } from '../../../main/services';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
 import { useRootNav } from '../../../ui/navigation';
+import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore } from '../form-store';
 import type { SignatureId } from '../photo-kinds';
 import type { SignaturePads } from '../ui/registration-form';
@@ -59,14 +60,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   const rootNav = useRootNav();
   const latest = useRef(options);
   latest.current = options;
-
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const stillOpen = useStillOpen();
 
   const runningRef = useRef(false);
   const [running, setRunning] = useState(false);
@@ -76,9 +70,9 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
 
   const showError = useCallback(
     (message: string) => {
-      if (alive.current) showErrorDialog(appDialogs, message);
+      if (stillOpen()) showErrorDialog(appDialogs, message);
     },
-    [appDialogs],
+    [appDialogs, stillOpen],
   );
   const drafts = useCallback(() => DraftStore.open(services.files), [services.files]);
 
@@ -97,11 +91,11 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         // After an accepted post the form stays busy until the new home replaces it.
         if (outcome === 'done') {
           runningRef.current = false;
-          if (alive.current) setRunning(false);
+          if (stillOpen()) setRunning(false);
         }
       }
     },
-    [showError],
+    [showError, stillOpen],
   );
 
   const submit = useCallback(
@@ -124,14 +118,14 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           exportPad: async (id) => (await pads[id].current?.toPng()) ?? null,
           signatureName: latest.current.signatureName,
           showError,
-          alive: () => alive.current,
+          alive: stillOpen,
         });
         if (result.kind !== 'ready') return 'done';
         const outcome = await processSubmitCustomerForm(
           {
             api: services.api,
             clock: services.clock,
-            alive: () => alive.current,
+            alive: stillOpen,
             ui: {
               showWaiting: () => setWaiting(true),
               showSuccess: () => {
@@ -155,7 +149,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         );
         return outcome === 'accepted' ? 'keepRunning' : 'done';
       }),
-    [exclusive, services, showError, appDialogs, rootNav],
+    [exclusive, services, showError, appDialogs, rootNav, stillOpen],
   );
 
   const save = useCallback(
@@ -173,11 +167,11 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           drafts,
           showError,
           openDraftList: () => latest.current.openDraftList(),
-          alive: () => alive.current,
+          alive: stillOpen,
         });
         return 'done';
       }),
-    [exclusive, drafts, showError],
+    [exclusive, drafts, showError, stillOpen],
   );
 
   const saveVek = useCallback(async () => {
@@ -188,8 +182,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       showError('The draft could not be saved on the phone');
       return;
     }
-    if (alive.current && latest.current.afterSaveVek !== 'stay') latest.current.openDraftList();
-  }, [failure, drafts, showError]);
+    if (stillOpen() && latest.current.afterSaveVek !== 'stay') latest.current.openDraftList();
+  }, [failure, drafts, showError, stillOpen]);
 
   const pressSubmit = useCallback(() => {
     if (runningRef.current) return;

@@ -7,6 +7,7 @@ import { PreferenceStore } from '../../../../storage/preference-store';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
 import type { SignaturePadHandle } from '../../../../ui/signature-pad';
+import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
 import { createFormStore, type FormStore } from '../../../registration/form-store';
 import type { PhotoKindId } from '../../../registration/photo-kinds';
@@ -39,7 +40,7 @@ export function CustomerPage(props: CustomerPageProps) {
   const salesPad = useRef<SignaturePadHandle | null>(null);
   const customerPad = useRef<SignaturePadHandle | null>(null);
   const pads: SignaturePads = { sales: salesPad, customer: customerPad };
-  const open = useRef(false);
+  const stillOpen = useStillOpen();
   const latestProps = useRef(props);
   latestProps.current = props;
 
@@ -47,7 +48,6 @@ export function CustomerPage(props: CustomerPageProps) {
   useEffect(() => {
     const { salesOffice, businessUnit } = latestProps.current;
     const form = createFormStore({ variant, api: services.api });
-    open.current = true;
     setStore(form);
     if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
     void form.loadLists({ so: salesOffice, bu: businessUnit });
@@ -76,7 +76,6 @@ export function CustomerPage(props: CustomerPageProps) {
         });
       });
     return () => {
-      open.current = false;
       form.dispose();
     };
   }, [services]);
@@ -100,7 +99,7 @@ export function CustomerPage(props: CustomerPageProps) {
   const pickContext: PickContext = services;
   // A pick that could not be copied is told; a cancelled one changes nothing and says nothing.
   const notKept = (what: string) => () => {
-    if (open.current) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
+    if (stillOpen()) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
   };
   const onPickPhoto = (kind: PhotoKindId, source: ImageSource) => {
     if (store !== null) pickPhoto(pickContext, store, kind, source).catch(notKept('photo'));

@@ -28,6 +28,7 @@ import { ScreenDialog } from '../../../registration/ui/screen-dialog';
 import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
+import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
 
 const variant = draftVariant;
@@ -66,14 +67,13 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
   const salesPad = useRef<SignaturePadHandle | null>(null);
   const customerPad = useRef<SignaturePadHandle | null>(null);
   const pads: SignaturePads = { sales: salesPad, customer: customerPad };
-  const open = useRef(false);
+  const stillOpen = useStillOpen();
   const handed = useRef({ inputs, defaults });
 
   // One form per opening; answers that arrive after the editor has closed are not applied.
   useEffect(() => {
     const { inputs: given, defaults: names } = handed.current;
     const form = createFormStore({ variant, api: services.api });
-    open.current = true;
     setStore(form);
     const prefs = new PreferenceStore(services.preferences);
 
@@ -91,7 +91,7 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
       services.files.displayUrl(path).then(
         (url) => {
           // A photo taken meanwhile stays.
-          if (open.current && form.getSnapshot().photos[kind] === held) form.setPhoto(kind, { path, url });
+          if (stillOpen() && form.getSnapshot().photos[kind] === held) form.setPhoto(kind, { path, url });
         },
         () => undefined,
       );
@@ -106,26 +106,25 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
       prefs.readText('bu'),
     ]).then(
       ([id, name, so, bu]) => {
-        if (!open.current) return;
+        if (!stillOpen()) return;
         setUser({ id, name, so, bu });
         void form.loadLists({ so, bu });
       },
       (error: unknown) => {
         console.debug('signed-in user not read:', error instanceof Error ? error.message : String(error));
-        if (open.current) setUser({ id: null, name: '', so: '', bu: '' });
+        if (stillOpen()) setUser({ id: null, name: '', so: '', bu: '' });
       },
     );
 
     // 4. The location card shows the phone's cached position, as on the customer form.
     void readCachedLocation(prefs).then((position) => {
-      if (open.current) form.prefill(position);
+      if (stillOpen()) form.prefill(position);
     });
 
     return () => {
-      open.current = false;
       form.dispose();
     };
-  }, [services]);
+  }, [services, stillOpen]);
 
   const flow = useSubmitFlow({
     variant,
@@ -150,7 +149,7 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
   const pickContext: PickContext = services;
   // A pick that could not be copied is told; a cancelled one changes nothing and says nothing.
   const notKept = (what: string) => () => {
-    if (open.current) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
+    if (stillOpen()) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
   };
   const onPickPhoto = (kind: PhotoKindId, source: ImageSource) => {
     if (store !== null) pickPhoto(pickContext, store, kind, source).catch(notKept('photo'));

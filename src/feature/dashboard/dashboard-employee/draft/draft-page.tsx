@@ -8,6 +8,7 @@ import { useNav } from '../../../../ui/navigation';
 import { DetailsCard } from '../../../../ui/paged-list';
 import { draftInputs } from '../../../registration/submit/draft-editor';
 import '../../../registration/ui/form.css';
+import { useStillOpen } from '../../../../ui/still-open';
 import { DraftDetail } from './draft-detail';
 
 /** A draft member as the card shows it: text as it is, anything else as nothing. */
@@ -19,25 +20,22 @@ function textOf(draft: DraftEntry, key: string): string {
 /** Every draft kept on the phone, oldest first; read once each time the screen opens. */
 export function DraftPage() {
   const { files } = useServices();
+  const stillOpen = useStillOpen();
   const nav = useNav();
   const [drafts, setDrafts] = useState<readonly DraftEntry[]>([]);
 
   useEffect(() => {
-    let open = true;
     DraftStore.open(files)
       .then((store) => store.listAll())
       .then(
         (list) => {
-          if (open) setDrafts(list);
+          if (stillOpen()) setDrafts(list);
         },
         // An unreadable store shows an empty list, as an empty one does.
         (error: unknown) =>
           console.debug('drafts not read:', error instanceof Error ? error.message : String(error)),
       );
-    return () => {
-      open = false;
-    };
-  }, [files]);
+  }, [files, stillOpen]);
 
   return (
     <div className="vek-list-screen ion-page vek-draft-page">

@@ -15,6 +15,7 @@ import {
   TextRow,
 } from '../../../../ui/detail-rows';
 import { useNav } from '../../../../ui/navigation';
+import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
 import { handedRegistrationOf, StatusEditPage } from './status-edit-page';
@@ -78,31 +79,28 @@ export const statusTrailHeight = 450;
 /** One submitted registration, read-only, with its pictures, remark, state and approval trail. */
 export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userName }: StatusDetailPageProps) {
   const { api } = useServices();
+  const stillOpen = useStillOpen();
   const nav = useNav();
   const [record, setRecord] = useState<Status | null>(null);
   const [trail, setTrail] = useState<readonly TrailStep[]>([]);
   const openTrail = useTrailDialog(statusTrailHeight);
 
   useEffect(() => {
-    let open = true;
     api.getStatus(id).then(
       (answer) => {
-        if (open) setRecord(answer);
+        if (stillOpen()) setRecord(answer);
       },
       (error: unknown) =>
         console.debug('status detail not loaded:', error instanceof Error ? error.message : error),
     );
     api.approvalTrail(id).then(
       (answer) => {
-        if (open) setTrail(answer);
+        if (stillOpen()) setTrail(answer);
       },
       (error: unknown) =>
         console.debug('approval trail not loaded:', error instanceof Error ? error.message : error),
     );
-    return () => {
-      open = false;
-    };
-  }, [api, id]);
+  }, [api, id, stillOpen]);
 
   const editable = record?.Status === editableStatus;
   // The edit screen takes what this screen holds now; coming back from it changes nothing here.

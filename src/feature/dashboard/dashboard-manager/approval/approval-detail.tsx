@@ -32,6 +32,7 @@ import {
   validateCreditLimit,
 } from './decision';
 import './approval-detail.css';
+import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 
 /** The record rows of the decision screen, in their order. */
@@ -123,14 +124,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   const creditTextNow = useRef('');
   /** One press, one decision: a press while a decision's requests run starts nothing. */
   const deciding = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const stillOpen = useStillOpen();
 
   async function getSharedPrefs(): Promise<SharedPrefs> {
     const store = new PreferenceStore(preferences);
@@ -146,12 +140,10 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   // The opening requests run side by side; each fills its own part of the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen opens once for its registration
   useEffect(() => {
-    let live = true;
-
     const readPrefs = async () => {
       try {
         const prefs = await getSharedPrefs();
-        if (live) setEditFlag(prefs.editFlag);
+        if (stillOpen()) setEditFlag(prefs.editFlag);
       } catch {
         // The fields stay read-only.
       }
@@ -164,7 +156,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
       } catch {
         answer = null;
       }
-      if (!live || answer === null) return;
+      if (!stillOpen() || answer === null) return;
       setRange(answer);
       // What the manager typed before the range arrived is checked now.
       if (creditTouched.current) setCreditMessage(validateCreditLimit(creditTextNow.current, answer));
@@ -179,7 +171,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
           answer = null;
         }
       }
-      if (!live) return;
+      if (!stillOpen()) return;
       setTerms(answer ?? []);
       setSelectedTerm(choosePaymentTerm(record.PaymentTerm, answer));
     };
@@ -191,7 +183,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
       } catch {
         return;
       }
-      if (!live) return;
+      if (!stillOpen()) return;
       setRecord(answer);
       void fetchCreditLimitRange(answer.Segment ?? '');
       void fetchPaymentTerms(answer);
@@ -200,7 +192,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     const getDataApprovalStatus = async () => {
       try {
         const answer = await api.approvalTrail(id);
-        if (live) setTrail(answer);
+        if (stillOpen()) setTrail(answer);
       } catch {
         // The trail dialog shows an empty list.
       }
@@ -209,9 +201,6 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     void readPrefs();
     void getApprovalDetail();
     void getDataApprovalStatus();
-    return () => {
-      live = false;
-    };
   }, [id]);
 
   const editable = editFlag !== 0;
@@ -234,7 +223,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   }
 
   function showError(message: string) {
-    if (open.current) void dialogs.alert({ title: 'Error', message, buttons: errorButtons });
+    if (stillOpen()) void dialogs.alert({ title: 'Error', message, buttons: errorButtons });
   }
 
   function openNewHome() {
@@ -260,7 +249,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
       }
     }
     const prefs = await getSharedPrefs();
-    if (open.current) setEditFlag(prefs.editFlag);
+    if (stillOpen()) setEditFlag(prefs.editFlag);
     let status: number;
     try {
       ({ status } = await api.approve(
@@ -277,7 +266,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
       showError('The approval could not be sent. Please try again.');
       return;
     }
-    if (!open.current) return;
+    if (!stillOpen()) return;
     if (status === 200) openNewHome();
     else showError(`The approval was not recorded (status ${status}). Please try again.`);
   }
@@ -291,7 +280,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
       showError('The rejection could not be sent. Please try again.');
       return;
     }
-    if (!open.current) return;
+    if (!stillOpen()) return;
     if (answer.status === 200 && answer.confirmed) {
       // The message stays over the new manager home until it is closed.
       void dialogs.alert({ title: 'Info', message: 'Rejected', buttons: errorButtons });

@@ -12,6 +12,7 @@ import {
   RecordRows,
   TextRow,
 } from '../../../../ui/detail-rows';
+import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 
 export interface ApprovalDetailPageProps {
@@ -69,21 +70,18 @@ export const approvedPictureHeight = 100;
 /** An approved registration, read-only: the record with payment term, credit limit, state and every picture. */
 export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
   const { api } = useServices();
+  const stillOpen = useStillOpen();
   const [record, setRecord] = useState<Status | null>(null);
 
   useEffect(() => {
-    let open = true;
     api.getStatus(id).then(
       (answer) => {
-        if (open) setRecord(answer);
+        if (stillOpen()) setRecord(answer);
       },
       (error: unknown) =>
         console.debug('approved detail not loaded:', error instanceof Error ? error.message : error),
     );
-    return () => {
-      open = false;
-    };
-  }, [api, id]);
+  }, [api, id, stillOpen]);
 
   return (
     <IonPage>
