@@ -21,6 +21,9 @@ class TestApp implements AppPort {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
   }
+  onRestoredResult() {
+    return () => undefined;
+  }
   version() {
     return '2.0.31';
   }

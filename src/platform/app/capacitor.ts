@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppPort } from './app';
+import type { AppPort, RestoredResult } from './app';
 import { appVersion } from './version';
 
 /** End-to-end tests press Back in the browser with `document.dispatchEvent(new Event('vek:back'))`. */
@@ -28,6 +28,24 @@ export class CapacitorApp implements AppPort {
       return () => document.removeEventListener(browserBackEvent, listener);
     }
     const handle = App.addListener('backButton', () => handler());
+    return () => {
+      void handle.then((registered) => registered.remove());
+    };
+  }
+
+  onRestoredResult(handler: (result: RestoredResult) => void): () => void {
+    // Only Android ends an app behind an open camera; its App plugin keeps the answer until heard.
+    if (!this.native) return () => undefined;
+    const handle = App.addListener('appRestoredResult', (event) => {
+      const result: RestoredResult = {
+        pluginId: event.pluginId,
+        methodName: event.methodName,
+        success: event.success,
+      };
+      if (event.data !== undefined) result.data = event.data;
+      if (event.error !== undefined) result.error = event.error.message;
+      handler(result);
+    });
     return () => {
       void handle.then((registered) => registered.remove());
     };

@@ -1,13 +1,18 @@
-import type { AppPort } from './app';
+import type { AppPort, RestoredResult } from './app';
 import { appVersion } from './version';
 
-/** The app services in memory: `pressBack()` plays the back button; `exited` and `opened` record the rest. */
+/**
+ * The app services in memory: `pressBack()` plays the back button, `restartWith()` an answer that came
+ * after the app was ended; `exited` and `opened` record the rest.
+ */
 export class FakeApp implements AppPort {
   /** How often the app was asked to close. */
   exited = 0;
   /** Addresses opened, in order. */
   readonly opened: string[] = [];
   private readonly handlers: Array<() => void> = [];
+  private readonly restoredHandlers = new Set<(result: RestoredResult) => void>();
+  private readonly restored: RestoredResult[] = [];
 
   constructor(private readonly installedVersion: string = appVersion) {}
 
@@ -37,6 +42,21 @@ export class FakeApp implements AppPort {
     return () => {
       const index = this.handlers.indexOf(entry);
       if (index !== -1) this.handlers.splice(index, 1);
+    };
+  }
+
+  /** An answer for a page of an earlier start: heard at once, or kept until a handler listens, as on Android. */
+  restartWith(result: RestoredResult): void {
+    if (this.restoredHandlers.size === 0) this.restored.push(result);
+    else for (const handler of [...this.restoredHandlers]) handler(result);
+  }
+
+  onRestoredResult(handler: (result: RestoredResult) => void): () => void {
+    const entry = (result: RestoredResult) => handler(result);
+    this.restoredHandlers.add(entry);
+    for (const kept of this.restored.splice(0)) entry(kept);
+    return () => {
+      this.restoredHandlers.delete(entry);
     };
   }
 

@@ -1,6 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import type { ImagePickerPort, ImageSource, PickedImage } from './camera';
+import type { RestoredResult } from '../app/app';
+import { type ImagePickerPort, type ImageSource, type PickedImage, pickedFromRestored } from './camera';
 
 /**
  * One image through @capacitor/camera's `getPhoto`: a JPEG file at the given quality, no size limit, not
@@ -30,6 +31,10 @@ export class CapacitorImagePicker implements ImagePickerPort {
     if (Capacitor.isNativePlatform()) return { path: photo.path ?? webPath, webPath };
     const response = await fetch(webPath);
     return { path: webPath, webPath, bytes: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  restoredPick(result: RestoredResult): PickedImage | null {
+    return pickedFromRestored(result);
   }
 }
 

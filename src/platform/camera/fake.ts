@@ -1,4 +1,11 @@
-import type { ImagePickerPort, ImageSource, PickedImage } from './camera';
+import type { RestoredResult } from '../app/app';
+import {
+  cameraPluginId,
+  type ImagePickerPort,
+  type ImageSource,
+  type PickedImage,
+  pickedFromRestored,
+} from './camera';
 
 /** Answers each pick with the next queued image or cancel; a pick with nothing queued fails the test. */
 export class FakeImagePicker implements ImagePickerPort {
@@ -20,6 +27,20 @@ export class FakeImagePicker implements ImagePickerPort {
 
   get queued(): number {
     return this.queue.length;
+  }
+
+  /** The answer Android hands a new start when the app was ended while this image was being taken. */
+  static restoredResult(image: PickedImage): RestoredResult {
+    return {
+      pluginId: cameraPluginId,
+      methodName: 'getPhoto',
+      success: true,
+      data: { path: image.path, webPath: image.webPath, format: 'jpeg', saved: false },
+    };
+  }
+
+  restoredPick(result: RestoredResult): PickedImage | null {
+    return pickedFromRestored(result);
   }
 
   async pick(source: ImageSource, quality: number): Promise<PickedImage | null> {

@@ -3,13 +3,22 @@ import { Geolocation } from '@capacitor/geolocation';
 import { type Address, NativeGeocoder } from '@capgo/nativegeocoder';
 import type { PermissionState } from '../device/device';
 import { fromCapacitor } from '../device/permission-state';
-import type { LocationPort, Placemark, Position } from './location';
+import {
+  type FixOptions,
+  FixTimeoutError,
+  type LocationPort,
+  type Placemark,
+  type Position,
+} from './location';
 
 /** The plugin's answer when the phone's location service is switched off. */
 const locationDisabled = 'OS-PLUG-GLOC-0007';
 
 /** As good as no time limit: the plugin always sets one (10 s unless told). */
 const noTimeLimit = 2_147_483_647;
+
+/** The plugin's answer when no fix came within the time limit. */
+const fixTimedOut = 'OS-PLUG-GLOC-0010';
 
 /**
  * Location through @capacitor/geolocation and reverse geocoding through @capgo/nativegeocoder. The browser
@@ -46,14 +55,25 @@ export class CapacitorLocation implements LocationPort {
     return fromCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
   }
 
-  async currentPosition(): Promise<Position> {
-    const { coords } = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: true,
-      timeout: noTimeLimit,
-      maximumAge: 0,
-      interval: 5000,
-    });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+  async currentPosition(options: FixOptions = {}): Promise<Position> {
+    let answer: Awaited<ReturnType<typeof Geolocation.getCurrentPosition>>;
+    try {
+      answer = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: options.timeoutMs ?? noTimeLimit,
+        maximumAge: 0,
+        interval: 5000,
+      });
+    } catch (error) {
+      // The browser's GeolocationPositionError has code 3 for a timeout.
+      if (codeOf(error) === fixTimedOut || codeOf(error) === 3) throw new FixTimeoutError('No fix in time');
+      throw error;
+    }
+    const { coords } = answer;
+    // The plugin does not tell a mocked fix from a real one, so `mocked` stays absent.
+    const position: Position = { latitude: coords.latitude, longitude: coords.longitude };
+    if (Number.isFinite(coords.accuracy)) position.accuracy = coords.accuracy;
+    return position;
   }
 
   async placemarks(position: Position): Promise<Placemark[]> {

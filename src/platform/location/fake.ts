@@ -1,5 +1,5 @@
 import type { PermissionState } from '../device/device';
-import type { LocationPort, Placemark, Position } from './location';
+import type { FixOptions, LocationPort, Placemark, Position } from './location';
 
 /**
  * Location and geocoder in memory. Steer with `serviceEnabled`, `permission` (the state now),
@@ -14,6 +14,8 @@ export class FakeLocation implements LocationPort {
   placemarkAnswer: Placemark[] | Error = [];
   /** How often the permission was requested. */
   permissionRequests = 0;
+  /** The options of every fix asked for, in order. */
+  readonly fixes: FixOptions[] = [];
   /** The positions the geocoder was asked about, in order. */
   readonly geocoded: Position[] = [];
   private readonly waiting: Array<{ resolve: (position: Position) => void; reject: (error: Error) => void }> =
@@ -33,7 +35,8 @@ export class FakeLocation implements LocationPort {
     return this.permission;
   }
 
-  currentPosition(): Promise<Position> {
+  currentPosition(options: FixOptions = {}): Promise<Position> {
+    this.fixes.push({ ...options });
     const answer = this.position;
     if (answer === 'pending') return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ ...answer });

@@ -1,0 +1,286 @@
+/**
+ * What the user has entered in a form that was not sent yet, kept in the app's private folder so that it
+ * outlives a tab switch, Back on the home and Android ending the app behind the camera. One slot per
+ * form; each slot is one JSON file, with the drawn signatures beside it as PNG files.
+ */
+
+import { isJsonObject, type JsonObject, textAt, valueAt } from '../model/json';
+import type { FilesPort } from '../platform/files/files';
+import { joinPath } from '../platform/files/paths';
+
+export const snapshotSlots = ['customerForm', 'draftEditor', 'statusEdit'] as const;
+export type SnapshotSlot = (typeof snapshotSlots)[number];
+
+export type PickSource = 'camera' | 'gallery';
+
+/** A photo pick that was started and has not come back yet. */
+export interface PendingPick {
+  /** A photo kind, or the customer's gallery signature. */
+  readonly target: string;
+  readonly source: PickSource;
+}
+
+/** An image that came back after the app was started again, not yet copied into its card. */
+export interface RestoredPick {
+  readonly path: string;
+  readonly webPath: string;
+}
+
+export interface FormSnapshot {
+  /** What the form was opened on: "" for a new form, a draft's key or a registration's id otherwise. */
+  readonly subject: string;
+  /** When it was taken, as ISO text. */
+  readonly savedAt: string;
+  readonly fields: Readonly<Record<string, string>>;
+  /** The chosen value of each drop-down, null while nothing is chosen. */
+  readonly choices: Readonly<Record<string, string | null>>;
+  /** The local path of each photo kind's copy, null while it has none. */
+  readonly photos: Readonly<Record<string, string | null>>;
+  /** What the server answered to uploads so far (and a draft editor's default names). */
+  readonly storedNames: Readonly<Record<string, string>>;
+  /** The PNG of each pad that has strokes. */
+  readonly signatures: Readonly<Record<string, Uint8Array>>;
+  /** The local path of the customer's signature picked from the gallery. */
+  readonly gallerySignature: string | null;
+  readonly pendingPick: PendingPick | null;
+  readonly restoredPick: RestoredPick | null;
+}
+
+export type SnapshotRead =
+  | { readonly kind: 'none' }
+  /** The file could not be read or made no sense; it has been dropped. */
+  | { readonly kind: 'damaged' }
+  | {
+      readonly kind: 'found';
+      readonly snapshot: FormSnapshot;
+      /** Photo kinds and signatures whose files are gone; they read as empty. */
+      readonly lost: readonly string[];
+    };
+
+const folderName = 'form-snapshots';
+const formatVersion = 1;
+
+// One queue per files port and slot, so that a removal is never overtaken by a write still running.
+const queues = new WeakMap<FilesPort, Map<SnapshotSlot, Promise<unknown>>>();
+
+function queued<T>(files: FilesPort, slot: SnapshotSlot, task: () => Promise<T>): Promise<T> {
+  let bySlot = queues.get(files);
+  if (bySlot === undefined) {
+    bySlot = new Map();
+    queues.set(files, bySlot);
+  }
+  const before = bySlot.get(slot) ?? Promise.resolve();
+  const run = before.then(task, task);
+  bySlot.set(
+    slot,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+function textRecord(json: unknown): Record<string, string> | null {
+  if (!isJsonObject(json)) return null;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(json)) {
+    if (typeof value !== 'string') return null;
+    out[key] = value;
+  }
+  return out;
+}
+
+function nullableTextRecord(json: unknown): Record<string, string | null> | null {
+  if (!isJsonObject(json)) return null;
+  const out: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(json)) {
+    if (typeof value !== 'string' && value !== null) return null;
+    out[key] = value;
+  }
+  return out;
+}
+
+function pendingPickOf(json: unknown): PendingPick | null | undefined {
+  if (json === null) return null;
+  if (!isJsonObject(json)) return undefined;
+  const target = textAt(json, 'target');
+  const source = textAt(json, 'source');
+  if (target === null || (source !== 'camera' && source !== 'gallery')) return undefined;
+  return { target, source };
+}
+
+function restoredPickOf(json: unknown): RestoredPick | null | undefined {
+  if (json === null) return null;
+  if (!isJsonObject(json)) return undefined;
+  const path = textAt(json, 'path');
+  const webPath = textAt(json, 'webPath');
+  if (path === null || webPath === null) return undefined;
+  return { path, webPath };
+}
+
+/** The file's content as written, with signatures as paths of their PNG files; null when it makes no sense. */
+interface StoredSnapshot extends Omit<FormSnapshot, 'signatures'> {
+  readonly signatureFiles: Readonly<Record<string, string>>;
+}
+
+function decode(text: string): StoredSnapshot | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json) || valueAt(json, 'version') !== formatVersion) return null;
+  const object: JsonObject = json;
+  const subject = textAt(object, 'subject');
+  const savedAt = textAt(object, 'savedAt');
+  const fields = textRecord(valueAt(object, 'fields'));
+  const choices = nullableTextRecord(valueAt(object, 'choices'));
+  const photos = nullableTextRecord(valueAt(object, 'photos'));
+  const storedNames = textRecord(valueAt(object, 'storedNames'));
+  const signatureFiles = textRecord(valueAt(object, 'signatureFiles'));
+  const gallery = valueAt(object, 'gallerySignature');
+  const pendingPick = pendingPickOf(valueAt(object, 'pendingPick'));
+  const restoredPick = restoredPickOf(valueAt(object, 'restoredPick'));
+  if (
+    subject === null ||
+    savedAt === null ||
+    fields === null ||
+    choices === null ||
+    photos === null ||
+    storedNames === null ||
+    signatureFiles === null ||
+    (typeof gallery !== 'string' && gallery !== null) ||
+    pendingPick === undefined ||
+    restoredPick === undefined
+  ) {
+    return null;
+  }
+  return {
+    subject,
+    savedAt,
+    fields,
+    choices,
+    photos,
+    storedNames,
+    signatureFiles,
+    gallerySignature: gallery,
+    pendingPick,
+    restoredPick,
+  };
+}
+
+/** The snapshots of the three forms, in the app's private folder. */
+export class FormSnapshotStore {
+  constructor(private readonly files: FilesPort) {}
+
+  private async folder(): Promise<string> {
+    return joinPath(await this.files.dataDir(), folderName);
+  }
+
+  private async jsonPath(slot: SnapshotSlot): Promise<string> {
+    return joinPath(await this.folder(), `${slot}.json`);
+  }
+
+  private async signaturePath(slot: SnapshotSlot, id: string): Promise<string> {
+    return joinPath(await this.folder(), `${slot}-signature-${id}.png`);
+  }
+
+  /** The slot's snapshot; one that cannot be read is dropped and answered as damaged. */
+  read(slot: SnapshotSlot): Promise<SnapshotRead> {
+    return queued(this.files, slot, () => this.readNow(slot));
+  }
+
+  private async readNow(slot: SnapshotSlot): Promise<SnapshotRead> {
+    let text: string | null;
+    try {
+      text = await this.files.readText(await this.jsonPath(slot));
+    } catch {
+      await this.removeNow(slot).catch(() => undefined);
+      return { kind: 'damaged' };
+    }
+    if (text === null) return { kind: 'none' };
+    const stored = decode(text);
+    if (stored === null) {
+      await this.removeNow(slot).catch(() => undefined);
+      return { kind: 'damaged' };
+    }
+    const lost: string[] = [];
+    const photos: Record<string, string | null> = {};
+    for (const [kind, path] of Object.entries(stored.photos)) {
+      const there = path !== null && (await this.files.exists(path).catch(() => false));
+      photos[kind] = there ? path : null;
+      if (path !== null && !there) lost.push(kind);
+    }
+    const signatures: Record<string, Uint8Array> = {};
+    for (const [id, path] of Object.entries(stored.signatureFiles)) {
+      try {
+        signatures[id] = await this.files.readBytes(path);
+      } catch {
+        lost.push(id);
+      }
+    }
+    let gallerySignature = stored.gallerySignature;
+    if (gallerySignature !== null && !(await this.files.exists(gallerySignature).catch(() => false))) {
+      gallerySignature = null;
+      lost.push('customerGallery');
+    }
+    const { signatureFiles: _files, ...rest } = stored;
+    return { kind: 'found', snapshot: { ...rest, photos, signatures, gallerySignature }, lost };
+  }
+
+  /** Replaces the slot's snapshot; the JSON is written aside and moved in, so a cut-off write is never read. */
+  write(slot: SnapshotSlot, snapshot: FormSnapshot): Promise<void> {
+    return queued(this.files, slot, async () => {
+      const folder = await this.folder();
+      await this.files.mkdirs(folder);
+      const path = await this.jsonPath(slot);
+      const before = await this.files.readText(path).catch(() => null);
+      const stale = Object.entries((before === null ? null : decode(before))?.signatureFiles ?? {});
+      const signatureFiles: Record<string, string> = {};
+      for (const [id, png] of Object.entries(snapshot.signatures)) {
+        const path = await this.signaturePath(slot, id);
+        await this.files.writeBytes(path, png);
+        signatureFiles[id] = path;
+      }
+      const { signatures: _pngs, ...rest } = snapshot;
+      const text = JSON.stringify({ version: formatVersion, ...rest, signatureFiles });
+      await this.files.writeText(`${path}.new`, text);
+      await this.files.rename(`${path}.new`, path);
+      // A pad cleared since the last snapshot leaves no drawing behind.
+      for (const [id, png] of stale) {
+        if (!(id in signatureFiles) && (await this.files.exists(png))) await this.files.remove(png);
+      }
+    });
+  }
+
+  /** Drops the slot's snapshot and its signature files; nothing happens when there is none. */
+  remove(slot: SnapshotSlot): Promise<void> {
+    return queued(this.files, slot, () => this.removeNow(slot));
+  }
+
+  private async removeNow(slot: SnapshotSlot): Promise<void> {
+    const path = await this.jsonPath(slot);
+    const text = await this.files.readText(path).catch(() => null);
+    const stored = text === null ? null : decode(text);
+    for (const png of Object.values(stored?.signatureFiles ?? {})) {
+      if (await this.files.exists(png)) await this.files.remove(png);
+    }
+    if (await this.files.exists(path)) await this.files.remove(path);
+  }
+
+  /**
+   * Hands an image that came back after a restart to the snapshot whose pick was open (the newest, should
+   * several say so). Answers that slot, or null when no snapshot waits for a pick.
+   */
+  async keepRestoredPick(picked: RestoredPick): Promise<SnapshotSlot | null> {
+    let newest: { slot: SnapshotSlot; snapshot: FormSnapshot } | null = null;
+    for (const slot of snapshotSlots) {
+      const read = await this.read(slot);
+      if (read.kind !== 'found' || read.snapshot.pendingPick === null) continue;
+      if (newest === null || read.snapshot.savedAt > newest.snapshot.savedAt)
+        newest = { slot, snapshot: read.snapshot };
+    }
+    if (newest === null) return null;
+    await this.write(newest.slot, { ...newest.snapshot, restoredPick: { ...picked } });
+    return newest.slot;
+  }
+}
