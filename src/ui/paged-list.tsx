@@ -258,7 +258,7 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
               className="vek-water-drop"
               style={{ transform: `scale(${Math.min(pullDown / pullThreshold, 1)})` }}
             >
-              <IonIcon icon={refresh} />
+              <IonIcon icon={refresh} aria-hidden="true" />
             </div>
           ) : null}
         </div>

@@ -26,7 +26,7 @@ export function DetailTitleBar({ title, end }: { title: string; end?: ReactNode 
       <IonToolbar className="vek-detail-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="vek-detail-title">{title}</IonTitle>

@@ -217,7 +217,7 @@ export function LoginPage() {
               aria-label={hidden ? 'Show password' : 'Hide password'}
               onClick={() => setHidden((value) => !value)}
             >
-              <IonIcon slot="icon-only" icon={hidden ? eyeOff : eye} />
+              <IonIcon slot="icon-only" icon={hidden ? eyeOff : eye} aria-hidden="true" />
             </IonButton>
           </IonInput>
           {messages.password !== null && <p className="vek-login-message">{messages.password}</p>}

@@ -43,7 +43,7 @@ export function DraftPage() {
         <IonToolbar className="vek-list-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="vek-list-title">VEK Draft Form</IonTitle>

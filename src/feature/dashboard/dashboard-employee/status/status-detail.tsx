@@ -125,7 +125,7 @@ export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userNa
         end={
           editable ? (
             <IonButton aria-label="Edit" className="vek-status-edit" onClick={openEdit}>
-              <IonIcon slot="icon-only" icon={pencil} style={{ color: '#000000' }} />
+              <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" style={{ color: '#000000' }} />
             </IonButton>
           ) : undefined
         }

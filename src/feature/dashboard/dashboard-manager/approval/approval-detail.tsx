@@ -339,7 +339,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
                 className="vek-decision-clear"
                 onClick={() => pad.current?.clear()}
               >
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             </div>
           )}
