@@ -43,7 +43,8 @@ export function readLine(line: string): Reading {
   if (!isJsonObject(parsed)) return { kind: 'damaged' };
   if (!('key' in parsed)) return 'version' in parsed ? { kind: 'meta' } : { kind: 'damaged' };
   const { key, store } = parsed;
-  if (typeof key !== 'number' || !Number.isSafeInteger(key) || typeof store !== 'string')
+  // Keys are handed out from 1 up; any other key is garbage that happened to parse.
+  if (typeof key !== 'number' || !Number.isSafeInteger(key) || key < 1 || typeof store !== 'string')
     return { kind: 'damaged' };
   if (parsed.deleted === true) return { kind: 'entry', entry: { store, key, deleted: true } };
   const { value } = parsed;
@@ -84,24 +85,57 @@ export function renderRecordLine(key: number, valueText: string, store: string =
   return `{"key":${key},"store":${JSON.stringify(store)},"value":${valueText}}\n`;
 }
 
+export function renderDeletionLine(key: number, store: string = draftStoreName): string {
+  return `{"key":${key},"deleted":true,"store":${JSON.stringify(store)}}\n`;
+}
+
+/**
+ * A live record. The parsed value is handed to the first lister as it is (no copy: listing right after
+ * opening costs little more than the parse); after that, each lister gets a new parse of its line.
+ */
+interface Held {
+  /** The record's line as it was read or written, without its line feed. */
+  source: string;
+  value: JsonObject | null;
+}
+
+function valueOf(held: Held): JsonObject {
+  return held.value ?? (JSON.parse(held.source) as { value: JsonObject }).value;
+}
+
 /** What a loaded file holds, and what the store needs to append to it and to decide on compaction. */
 export class DraftFileState {
-  private readonly stores = new Map<string, Map<number, JsonObject>>();
+  private readonly stores = new Map<string, Map<number, Held>>();
   private highestKey = 0;
   private metaLines = 0;
   private entryLines = 0;
   private damagedLines = 0;
   /** The text does not end with a line feed: the next line must start with one. */
   endsMidLine = false;
+  /** The file is there but holds no byte: the meta line goes in with the first record. */
+  needsMetaLine = false;
 
   static parse(text: string): DraftFileState {
+    return DraftFileState.union([text]);
+  }
+
+  /** The valid lines of several texts read one after the other: for one key the last line read wins. */
+  static union(texts: readonly string[]): DraftFileState {
     const state = new DraftFileState();
-    const lines = text.split('\n');
-    state.endsMidLine = lines[lines.length - 1] !== '';
-    for (const line of lines) {
-      if (line.trim() !== '') state.readInto(line);
+    for (const text of texts) {
+      const lines = text.split('\n');
+      state.endsMidLine = lines[lines.length - 1] !== '';
+      for (const line of lines) {
+        if (line.trim() !== '') state.readInto(line);
+      }
     }
+    state.needsMetaLine = texts.length === 1 && texts[0] === '';
     return state;
+  }
+
+  /** Ends with its final line feed, and every line of it was read whole: nothing of it was torn or damaged. */
+  get whole(): boolean {
+    return !this.endsMidLine && this.damagedLines === 0 && this.metaLines > 0;
   }
 
   /** The highest key that any line of the file carries, even an obsolete or damaged one, plus 1. */
@@ -109,15 +143,38 @@ export class DraftFileState {
     return this.highestKey + 1;
   }
 
-  /** Takes in a record line just appended. */
-  add(key: number, value: JsonObject): void {
-    this.apply({ store: draftStoreName, key, value });
+  /** Takes in a record line just appended (`line` without its line feed). */
+  add(key: number, value: JsonObject, line: string): void {
+    this.apply({ store: draftStoreName, key, value }, line);
     this.entryLines++;
   }
 
+  /** Takes in a deletion line just appended. */
+  delete(key: number): void {
+    this.apply({ store: draftStoreName, key, deleted: true }, '');
+    this.entryLines++;
+  }
+
+  has(key: number): boolean {
+    return this.stores.get(draftStoreName)?.has(key) ?? false;
+  }
+
+  /** The live records of this app's store, oldest first; each value is the lister's own. */
   list(): DraftEntry[] {
-    const records = this.stores.get(draftStoreName) ?? new Map<number, JsonObject>();
-    return [...records].sort(([a], [b]) => a - b).map(([key, value]) => ({ key, value }));
+    const records = this.stores.get(draftStoreName);
+    if (records === undefined) return [];
+    const list: DraftEntry[] = [];
+    let sorted = true;
+    let last = 0;
+    for (const [key, held] of records) {
+      list.push({ key, value: valueOf(held) });
+      held.value = null;
+      if (key < last) sorted = false;
+      last = key;
+    }
+    // Keys are in the file in ascending order unless someone wrote them otherwise.
+    if (!sorted) list.sort((a, b) => a.key - b.key);
+    return list;
   }
 
   get damaged(): number {
@@ -147,10 +204,23 @@ export class DraftFileState {
   compactedText(): string {
     const others = [...this.stores.keys()].filter((name) => name !== draftStoreName).sort();
     const names = this.stores.has(draftStoreName) ? [draftStoreName, ...others] : others;
-    let text = `${metaLine}\n`;
+    const parts = [`${metaLine}\n`];
     for (const name of names) {
       const records = [...(this.stores.get(name) ?? [])].sort(([a], [b]) => a - b);
-      for (const [key, value] of records) text += renderRecordLine(key, JSON.stringify(value), name);
+      for (const [key, held] of records) {
+        const value = valueOf(held);
+        parts.push(renderRecordLine(key, JSON.stringify(value), name));
+      }
+    }
+    return parts.join('');
+  }
+
+  /** The lines of the records held here that `other` has not, each ended by a line feed. */
+  linesMissingFrom(other: DraftFileState): string {
+    let text = '';
+    for (const [name, records] of this.stores) {
+      const theirs = other.stores.get(name);
+      for (const [key, held] of records) if (theirs?.has(key) !== true) text += `${held.source.trim()}\n`;
     }
     return text;
   }
@@ -163,13 +233,14 @@ export class DraftFileState {
     this.entryLines = live;
     this.damagedLines = 0;
     this.endsMidLine = false;
+    this.needsMetaLine = false;
   }
 
   private readInto(line: string): void {
     const reading = readLine(line);
     if (reading.kind === 'meta') this.metaLines++;
     else if (reading.kind === 'entry') {
-      this.apply(reading.entry);
+      this.apply(reading.entry, line);
       this.entryLines++;
     } else this.recover(line);
   }
@@ -187,7 +258,7 @@ export class DraftFileState {
       const reading = readLine(gap);
       if (reading.kind === 'meta') this.metaLines++;
       else if (reading.kind === 'entry') {
-        this.apply(reading.entry);
+        this.apply(reading.entry, gap);
         this.entryLines++;
       } else {
         damaged = true;
@@ -196,10 +267,11 @@ export class DraftFileState {
     };
     for (let start = line.indexOf(recordStart); start !== -1; ) {
       const end = closingIndex(line, start);
-      const reading = end === null ? null : readLine(line.slice(start, end));
-      if (end !== null && reading?.kind === 'entry') {
+      const piece = end === null ? null : line.slice(start, end);
+      const reading = piece === null ? null : readLine(piece);
+      if (piece !== null && end !== null && reading?.kind === 'entry') {
         takeGap(line.slice(from, start));
-        this.apply(reading.entry);
+        this.apply(reading.entry, piece);
         this.entryLines++;
         from = end;
         start = line.indexOf(recordStart, end);
@@ -211,14 +283,14 @@ export class DraftFileState {
     if (damaged) this.damagedLines++;
   }
 
-  private apply(entry: Entry): void {
+  private apply(entry: Entry, source: string): void {
     let records = this.stores.get(entry.store);
     if (records === undefined) {
       records = new Map();
       this.stores.set(entry.store, records);
     }
     if ('deleted' in entry) records.delete(entry.key);
-    else records.set(entry.key, entry.value);
+    else records.set(entry.key, { source, value: entry.value });
     if (entry.store === draftStoreName) this.noteKey(entry.key);
   }
 

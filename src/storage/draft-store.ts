@@ -1,5 +1,12 @@
 import type { FilesPort } from '../platform/files/files';
-import { type DraftEntry, DraftFileState, encodeValue, metaLine, renderRecordLine } from './draft-format';
+import {
+  type DraftEntry,
+  DraftFileState,
+  encodeValue,
+  metaLine,
+  renderDeletionLine,
+  renderRecordLine,
+} from './draft-format';
 
 export type { DraftEntry } from './draft-format';
 
@@ -62,27 +69,32 @@ export class DraftStore {
     return this.queue.run(async () => {
       const state = await this.ready();
       const key = state.nextKey();
-      // After a torn last line the new record starts on a line of its own.
-      const line = (state.endsMidLine ? '\n' : '') + renderRecordLine(key, text);
-      try {
-        await this.files.appendText(this.path, line);
-      } catch (error) {
-        // Part of the line may have reached the file.
-        this.state = null;
-        throw error;
-      }
-      state.endsMidLine = false;
-      state.add(key, value);
+      const line = renderRecordLine(key, text);
+      await this.append(state, line);
+      state.add(key, value, line.slice(0, -1));
       if (state.needsCompaction()) await this.compact(state);
       return key;
     });
   }
 
+  /**
+   * Removes the draft by the store's own deletion line; the line is in the file when the answer comes.
+   * False when no draft has that key.
+   */
+  delete(key: number): Promise<boolean> {
+    return this.queue.run(async () => {
+      const state = await this.ready();
+      if (!state.has(key)) return false;
+      await this.append(state, renderDeletionLine(key));
+      state.delete(key);
+      if (state.needsCompaction()) await this.compact(state);
+      return true;
+    });
+  }
+
   /** Every draft, oldest (lowest key) first. */
   listAll(): Promise<DraftEntry[]> {
-    return this.queue.run(async () =>
-      (await this.ready()).list().map(({ key, value }) => ({ key, value: structuredClone(value) })),
-    );
+    return this.queue.run(async () => (await this.ready()).list());
   }
 
   private get path(): string {
@@ -93,33 +105,85 @@ export class DraftStore {
     return `${this.folder}/${draftTempFileName}`;
   }
 
+  private async append(state: DraftFileState, line: string): Promise<void> {
+    // After a torn last line the new one starts on a line of its own; an empty file gets its meta line.
+    const before = state.needsMetaLine ? `${metaLine}\n` : state.endsMidLine ? '\n' : '';
+    try {
+      await this.files.appendText(this.path, before + line);
+    } catch (error) {
+      // Part of the line may have reached the file.
+      this.state = null;
+      throw error;
+    }
+    state.endsMidLine = false;
+    state.needsMetaLine = false;
+  }
+
   /** Before each use: the folder exists, and so does the file, whose lines are loaded. */
   private async ready(): Promise<DraftFileState> {
     await this.files.mkdirs(this.folder);
     if (this.state !== null && (await this.files.exists(this.path))) return this.state;
-    this.state = DraftFileState.parse(await this.loadText());
+    this.state = await this.load();
     return this.state;
   }
 
-  private async loadText(): Promise<string> {
+  /**
+   * Reads the file, and the temporary one when a compaction left it behind, choosing by content: a file
+   * that ends with its final line feed and reads whole wins (the database file first); otherwise the valid
+   * lines of both count, the database file's last. Nothing is removed while it is the only complete copy.
+   */
+  private async load(): Promise<DraftFileState> {
     const text = await this.files.readText(this.path);
-    if (text !== null) return text;
-    if (await this.files.exists(this.tempPath)) {
-      // A compaction stopped after the old file was gone; the temporary file is complete.
-      await this.files.rename(this.tempPath, this.path);
-      return (await this.files.readText(this.path)) ?? '';
+    const tempText = await this.files.readText(this.tempPath);
+    if (tempText === null) {
+      if (text !== null) return DraftFileState.parse(text);
+      await this.files.writeText(this.path, `${metaLine}\n`);
+      return DraftFileState.parse(`${metaLine}\n`);
     }
-    await this.files.writeText(this.path, `${metaLine}\n`);
-    return `${metaLine}\n`;
+    const temp = DraftFileState.parse(tempText);
+    if (text === null) {
+      // A compaction stopped after the old file was gone: the temporary file is all there is.
+      await this.files.rename(this.tempPath, this.path);
+      return temp;
+    }
+    const main = DraftFileState.parse(text);
+    if (main.whole) {
+      await this.files.remove(this.tempPath);
+      return main;
+    }
+    if (temp.whole) {
+      await this.files.rename(this.tempPath, this.path);
+      return temp;
+    }
+    // Neither is whole. What only the temporary file holds is appended to the database file, which
+    // then holds everything; the temporary file goes only after that.
+    const missing = DraftFileState.union([tempText, text]).linesMissingFrom(main);
+    let joined = text;
+    if (missing !== '') {
+      const added = (main.endsMidLine ? '\n' : '') + missing;
+      await this.files.appendText(this.path, added);
+      joined += added;
+    }
+    await this.files.remove(this.tempPath);
+    return DraftFileState.parse(joined);
   }
 
+  /**
+   * Writes the compacted file under the temporary name and reads it back before the old file is touched.
+   * The temporary file is filled by appending, as every acknowledged record is: the platform has no flush,
+   * and a completed append is what the store's answers already rest on.
+   */
   private async compact(state: DraftFileState): Promise<void> {
     try {
-      await this.files.writeText(this.tempPath, state.compactedText());
+      const text = state.compactedText();
+      await this.files.writeText(this.tempPath, '');
+      await this.files.appendText(this.tempPath, text);
+      if ((await this.files.readText(this.tempPath)) !== text)
+        throw new Error('the compacted file reads back wrong');
       await this.files.rename(this.tempPath, this.path);
       state.markCompacted();
     } catch (error) {
-      // The record is in the file already, so the add stands; the file is read again before the next use.
+      // The record is in the file already, so the answer stands; the file is read again before the next use.
       this.state = null;
       console.warn('Draft store: compaction failed:', error instanceof Error ? error.message : String(error));
     }
