@@ -99,7 +99,7 @@ interface Held {
   value: JsonObject | null;
 }
 
-function valueOf(held: Held): JsonObject {
+function heldValue(held: Held): JsonObject {
   return held.value ?? (JSON.parse(held.source) as { value: JsonObject }).value;
 }
 
@@ -167,7 +167,7 @@ export class DraftFileState {
     let sorted = true;
     let last = 0;
     for (const [key, held] of records) {
-      list.push({ key, value: valueOf(held) });
+      list.push({ key, value: heldValue(held) });
       held.value = null;
       if (key < last) sorted = false;
       last = key;
@@ -208,7 +208,7 @@ export class DraftFileState {
     for (const name of names) {
       const records = [...(this.stores.get(name) ?? [])].sort(([a], [b]) => a - b);
       for (const [key, held] of records) {
-        const value = valueOf(held);
+        const value = heldValue(held);
         parts.push(renderRecordLine(key, JSON.stringify(value), name));
       }
     }
