@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FakeApp } from '../platform/app/fake';
+import { FakeImagePicker } from '../platform/camera/fake';
 import type { PermissionName, PermissionState } from '../platform/device/device';
 import { FakePermissions } from '../platform/device/fake';
+import { FakeFiles } from '../platform/files/fake';
 import { FakeLocation } from '../platform/location/fake';
 import type { Placemark, Position } from '../platform/location/location';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakePush } from '../platform/push/fake';
+import { FormSnapshotStore } from '../storage/form-snapshot';
 import { cachedPositionKeys } from '../storage/preference-store';
 import {
   getCurrentLocation,
@@ -12,6 +16,7 @@ import {
   locationDenied,
   locationDeniedForGood,
   locationServiceOff,
+  refreshCurrentLocation,
   startUp,
 } from './start-up';
 
@@ -86,11 +91,20 @@ describe('getCurrentLocation', () => {
     expect(Number(latitude)).toBe(position.latitude);
   });
 
-  it('writes nothing when the geocoder has no placemark, leaving the earlier fix', async () => {
+  it.each<[string, Placemark[] | Error]>([
+    ['has no placemark', []],
+    ['fails', new Error('geocoder unavailable')],
+  ])('keeps the coordinates when the geocoder %s, and the earlier address', async (_case, answer) => {
     const services = located([]);
-    await getCurrentLocation(services);
-    expect(services.preferences.writes).toEqual([]);
-    expect(services.preferences.snapshot()).toEqual(earlierFix);
+    services.location.placemarkAnswer = answer;
+    services.location.position = { latitude: -6.2, longitude: 106.81666666666666 };
+    await expect(getCurrentLocation(services)).rejects.toThrow();
+    expect(services.preferences.writtenKeys()).toEqual(['getLongitude', 'getLatitude']);
+    expect(services.preferences.snapshot()).toEqual({
+      ...earlierFix,
+      getLongitude: '106.81666666666666',
+      getLatitude: '-6.2',
+    });
   });
 
   it.each<[string, (l: FakeLocation) => void, string, number]>([
@@ -192,7 +206,15 @@ describe('startUp', () => {
     const permissions = new LoggedPermissions();
     const preferences = new FakePreferences();
 
-    startUp({ location, push, permissions, preferences });
+    startUp({
+      location,
+      push,
+      permissions,
+      preferences,
+      app: new FakeApp(),
+      picker: new FakeImagePicker(),
+      files: new FakeFiles(),
+    });
     await expect.poll(() => preferences.snapshot().getPlayerID).toBe('player-1');
     expect(order).toEqual(['location', 'push id', 'permission notifications']);
     expect(permissions.prompted).toEqual(['notifications']);
@@ -201,5 +223,77 @@ describe('startUp', () => {
     location.release(new Error('no fix'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(preferences.writtenKeys()).toEqual(['getPlayerID']);
+  });
+
+  it('hands an image picked before a restart to the snapshot whose pick was open', async () => {
+    const files = new FakeFiles();
+    const snapshots = new FormSnapshotStore(files);
+    await snapshots.write('customerForm', {
+      subject: '',
+      savedAt: '2026-12-21T01:00:00.000Z',
+      fields: { CustName: 'Toko Maju' },
+      choices: {},
+      photos: {},
+      storedNames: {},
+      signatures: {},
+      gallerySignature: null,
+      pendingPick: { target: 'inside', source: 'camera' },
+      restoredPick: null,
+    });
+    const app = new FakeApp();
+    const picked = {
+      path: 'file:///cache/JPEG_9.jpg',
+      webPath: 'https://localhost/_capacitor_file_/JPEG_9.jpg',
+    };
+    app.restartWith({ pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} });
+    app.restartWith(FakeImagePicker.restoredResult(picked));
+    const location = new FakeLocation();
+    location.position = 'pending';
+    startUp({
+      location,
+      push: new FakePush(),
+      permissions: new FakePermissions(),
+      preferences: new FakePreferences(),
+      app,
+      picker: new FakeImagePicker(),
+      files,
+    });
+    await expect
+      .poll(async () => {
+        const read = await snapshots.read('customerForm');
+        return read.kind === 'found' ? read.snapshot.restoredPick : null;
+      })
+      .toEqual(picked);
+  });
+});
+
+describe('refreshCurrentLocation', () => {
+  it('takes a fix within 15 s and writes the ten entries when the geocoder answers', async () => {
+    const services = located([jakarta], { latitude: -6.3, longitude: 106.9, accuracy: 12.4 });
+    const fix = await refreshCurrentLocation(services);
+    expect(services.location.fixes).toEqual([{ timeoutMs: 15_000 }]);
+    expect(fix).toMatchObject({ longitude: '106.9', latitude: '-6.3', position: { accuracy: 12.4 } });
+    expect(fix.cached?.getCity).toBe('Jakarta Selatan');
+    expect(services.preferences.writtenKeys()).toEqual([...cachedPositionKeys]);
+  });
+
+  it('keeps the coordinates when the geocoder fails and leaves the address as it was', async () => {
+    const services = located([]);
+    services.location.placemarkAnswer = new Error('no geocoder');
+    services.location.position = { latitude: 1.5, longitude: 2.25 };
+    const fix = await refreshCurrentLocation(services);
+    expect(fix).toMatchObject({ longitude: '2.25', latitude: '1.5', cached: null });
+    expect(services.preferences.snapshot()).toEqual({
+      ...earlierFix,
+      getLongitude: '2.25',
+      getLatitude: '1.5',
+    });
+  });
+
+  it('writes nothing when the fix does not come', async () => {
+    const services = located([jakarta]);
+    services.location.position = new Error('OS-PLUG-GLOC-0010');
+    await expect(refreshCurrentLocation(services)).rejects.toThrow();
+    expect(services.preferences.writes).toEqual([]);
   });
 });

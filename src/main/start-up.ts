@@ -1,4 +1,5 @@
-import type { Placemark, Position } from '../platform/location/location';
+import type { FixOptions, Placemark, Position } from '../platform/location/location';
+import { FormSnapshotStore } from '../storage/form-snapshot';
 import { type CachedPosition, PreferenceStore } from '../storage/preference-store';
 import type { AppServices } from './services';
 
@@ -15,6 +16,11 @@ export class StartUpError extends Error {
 /** Thoroughfare, one blank, house number; a placemark without either gives the single blank. */
 export function streetText(placemark: Placemark): string {
   return `${placemark.thoroughfare ?? ''} ${placemark.subThoroughfare ?? ''}`;
+}
+
+/** The shortest text that reads back to the same double: nothing rounded, the sign kept. */
+export function coordinateText(degrees: number): string {
+  return String(degrees);
 }
 
 /** The ten entries of the cached position for one fix and its first placemark. */
@@ -38,20 +44,15 @@ export function cachedPositionOf(position: Position, placemark: Placemark): Cach
     getSubLocality: placemark.subLocality ?? '',
     getLocality: placemark.locality ?? '',
     getAddressDetail: addressDetail,
-    // The shortest text that reads back to the same double: nothing rounded, the sign kept.
-    getLongitude: String(position.longitude),
-    getLatitude: String(position.latitude),
+    getLongitude: coordinateText(position.longitude),
+    getLatitude: coordinateText(position.latitude),
   };
 }
 
-/**
- * One fix at high accuracy, reverse-geocoded, into the cached position. A refusal or a missing
- * placemark writes nothing, so the entries of an earlier run stay.
- */
-export async function getCurrentLocation(
-  services: Pick<AppServices, 'location' | 'preferences'>,
-): Promise<void> {
-  const { location } = services;
+type LocationServices = Pick<AppServices, 'location' | 'preferences'>;
+
+/** Service on, permission asked for once when missing, then one fix at high accuracy. */
+async function permittedFix(location: LocationServices['location'], options: FixOptions): Promise<Position> {
   if (!(await location.isServiceEnabled())) throw new StartUpError(locationServiceOff);
   let permission = await location.checkPermission();
   if (permission === 'denied' || permission === 'prompt') {
@@ -59,10 +60,64 @@ export async function getCurrentLocation(
     if (permission === 'denied' || permission === 'prompt') throw new StartUpError(locationDenied);
   }
   if (permission === 'permanentlyDenied') throw new StartUpError(locationDeniedForGood);
-  const position = await location.currentPosition();
-  const placemark = (await location.placemarks(position))[0];
-  if (placemark === undefined) return;
-  await new PreferenceStore(services.preferences).writeCachedPosition(cachedPositionOf(position, placemark));
+  return location.currentPosition(options);
+}
+
+/** A fix as the cached position keeps it, and its address when the geocoder gave one. */
+export interface StoredFix {
+  readonly position: Position;
+  readonly longitude: string;
+  readonly latitude: string;
+  /** The ten entries written; null when the geocoder failed, so the address entries stayed as they were. */
+  readonly cached: CachedPosition | null;
+  /** Why the geocoder gave no address, for the diagnostics. */
+  readonly geocoderError: unknown;
+}
+
+/**
+ * The fix into the cached position. With a placemark the ten entries are written in table order; without
+ * one (no geocoder offline, an error, an empty answer) the coordinates are written all the same and the
+ * address entries of an earlier run stay, so the forms can still fill Longitude and Latitude.
+ */
+async function storeFix(services: LocationServices, position: Position): Promise<StoredFix> {
+  const store = new PreferenceStore(services.preferences);
+  const longitude = coordinateText(position.longitude);
+  const latitude = coordinateText(position.latitude);
+  let placemark: Placemark | undefined;
+  let geocoderError: unknown = null;
+  try {
+    placemark = (await services.location.placemarks(position))[0];
+    if (placemark === undefined) geocoderError = new Error('The geocoder has no placemark for the fix');
+  } catch (error) {
+    geocoderError = error;
+  }
+  if (placemark === undefined) {
+    await store.writeText('getLongitude', longitude);
+    await store.writeText('getLatitude', latitude);
+    return { position, longitude, latitude, cached: null, geocoderError };
+  }
+  const cached = cachedPositionOf(position, placemark);
+  await store.writeCachedPosition(cached);
+  return { position, longitude, latitude, cached, geocoderError };
+}
+
+/**
+ * One fix at high accuracy, reverse-geocoded, into the cached position. A refusal writes nothing, so the
+ * entries of an earlier run stay; a geocoder without answer still keeps the fix's coordinates.
+ */
+export async function getCurrentLocation(services: LocationServices): Promise<void> {
+  const position = await permittedFix(services.location, {});
+  const stored = await storeFix(services, position);
+  if (stored.geocoderError !== null) throw stored.geocoderError;
+}
+
+/** How long "Refresh Location" waits for a fix. */
+export const refreshTimeoutMs = 15_000;
+
+/** A new fix on demand, with a time limit, into the cached position as at start-up. */
+export async function refreshCurrentLocation(services: LocationServices): Promise<StoredFix> {
+  const position = await permittedFix(services.location, { timeoutMs: refreshTimeoutMs });
+  return storeFix(services, position);
 }
 
 /** The push subscription id into "getPlayerID"; while the service has none, an earlier value stays. */
@@ -89,11 +144,34 @@ function quietly(name: string, run: () => Promise<void>): void {
   });
 }
 
-export type StartUpServices = Pick<AppServices, 'location' | 'preferences' | 'push' | 'permissions'>;
+/**
+ * An image that comes back after Android ended the app behind the camera goes into the snapshot of the
+ * form that asked for it, which puts it into its card when the form is restored. Answers a function that
+ * stops listening.
+ */
+export function keepRestoredPicks(services: Pick<AppServices, 'app' | 'picker' | 'files'>): () => void {
+  return services.app.onRestoredResult((result) => {
+    const picked = services.picker.restoredPick(result);
+    if (picked === null) return;
+    quietly('keepRestoredPick', async () => {
+      const slot = await new FormSnapshotStore(services.files).keepRestoredPick(picked);
+      if (slot === null) throw new Error('No form was waiting for the picked image');
+    });
+  });
+}
 
-/** The root's three start-up operations, in this order, none waiting for another; they show nothing. */
+export type StartUpServices = Pick<
+  AppServices,
+  'location' | 'preferences' | 'push' | 'permissions' | 'app' | 'picker' | 'files'
+>;
+
+/**
+ * The root's three start-up operations, in this order, none waiting for another; they show nothing.
+ * Beside them, an image picked before a restart is kept for its form.
+ */
 export function startUp(services: StartUpServices): void {
   quietly('getCurrentLocation', () => getCurrentLocation(services));
   quietly('getOneSignal', () => getOneSignal(services));
   quietly('getPermission', () => getPermission(services));
+  keepRestoredPicks(services);
 }
