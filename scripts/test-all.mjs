@@ -1,6 +1,7 @@
 // Runs every check of the project in turn and prints one closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './ensure-chromium.mjs';
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -34,6 +35,10 @@ function countPlaywright(file) {
   return true;
 }
 
+// Only the browser tests and the journeys need a browser; the other steps run without one.
+const browser = ensureChromium();
+if (browser !== undefined) process.env.CHROMIUM_PATH = browser;
+
 const npx = 'npx';
 for (const [name, args] of [
   ['typecheck', ['tsc', '-p', 'tsconfig.app.json']],
@@ -45,6 +50,12 @@ for (const [name, args] of [
 }
 
 for (const project of ['unit', 'browser']) {
+  if (project === 'browser' && browser === undefined) {
+    console.log('\n=== browser tests: not run, no browser');
+    failed += 1;
+    anyStepFailed = true;
+    continue;
+  }
   const file = `${results}/${project}.json`;
   const ok = run(`${project} tests`, npx, [
     'vitest',
@@ -58,8 +69,14 @@ for (const project of ['unit', 'browser']) {
   if (!countVitest(file) && !ok) failed += 1;
 }
 
-const e2eOk = run('end-to-end tests', npx, ['playwright', 'test']);
-if (!countPlaywright(`${results}/e2e.json`) && !e2eOk) failed += 1;
+if (browser === undefined) {
+  console.log('\n=== end-to-end tests: not run, no browser');
+  failed += 1;
+  anyStepFailed = true;
+} else {
+  const e2eOk = run('end-to-end tests', npx, ['playwright', 'test']);
+  if (!countPlaywright(`${results}/e2e.json`) && !e2eOk) failed += 1;
+}
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(anyStepFailed || failed > 0 ? 1 : 0);
