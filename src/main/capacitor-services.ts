@@ -8,7 +8,8 @@ import { CapacitorLocation } from '../platform/location/capacitor';
 import { CapacitorPreferences } from '../platform/preferences/capacitor';
 import { CapacitorPush } from '../platform/push/capacitor';
 import { CapacitorSecretStore } from '../platform/secure-storage/capacitor';
-import { createVekApi } from '../service/api';
+import { createVekApi } from '../service/client';
+import { deviceTransport } from '../service/device-http';
 import type { AppServices } from './services';
 import type { Settings } from './settings';
 
@@ -16,7 +17,7 @@ import type { Settings } from './settings';
 export function createCapacitorServices(settings: Settings): AppServices {
   return {
     settings,
-    api: createVekApi(settings),
+    api: createVekApi(settings, undefined, { transport: deviceTransport() }),
     preferences: new CapacitorPreferences(),
     secrets: new CapacitorSecretStore(),
     files: new CapacitorFiles(),

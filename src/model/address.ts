@@ -1,6 +1,9 @@
-import { integerAt, objectOrEmpty, textAt } from './json';
+import { integerAt, integerOrDigitsAt, objectOrEmpty, textAt } from './json';
 
-/** One address object of a read-back registration. In this form "ZipCode" is an integer. */
+/**
+ * One address object of a read-back registration. In this form "ZipCode" is an integer; one that comes
+ * as a text of digits reads as that number, so an edit does not put 0 back for it.
+ */
 export class Address {
   constructor(
     readonly id: number | null,
@@ -26,7 +29,7 @@ export class Address {
       textAt(o, 'City'),
       textAt(o, 'Country'),
       textAt(o, 'State'),
-      integerAt(o, 'ZipCode'),
+      integerOrDigitsAt(o, 'ZipCode'),
       integerAt(o, 'ParentId'),
       textAt(o, 'Long'),
       textAt(o, 'Lat'),

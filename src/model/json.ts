@@ -22,6 +22,19 @@ export function integerAt(object: JsonObject, key: string): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
+/**
+ * A JSON integer under `key`, or a text of decimal digits read as that number (04110 reads 4110);
+ * anything else reads as no value.
+ */
+export function integerOrDigitsAt(object: JsonObject, key: string): number | null {
+  const value = valueAt(object, key);
+  if (typeof value === 'string' && /^[0-9]+$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return integerAt(object, key);
+}
+
 /** The JSON object under `key`, or null. */
 export function objectAt(object: JsonObject, key: string): JsonObject | null {
   const value = valueAt(object, key);

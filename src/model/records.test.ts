@@ -136,7 +136,16 @@ describe('Address', () => {
 
   it.each<[string, Record<string, unknown>, keyof Address, unknown]>([
     ['a tax address without "ZipCode" has an empty zip code', { Name: 'Pajak' }, 'ZipCode', null],
-    ['a zip code given as text is empty', { ZipCode: '50134' }, 'ZipCode', null],
+    ['a zip code given as a text of digits reads as that number', { ZipCode: '50134' }, 'ZipCode', 50134],
+    ['a text zip code with leading zeros reads as its number', { ZipCode: '04110' }, 'ZipCode', 4110],
+    ['a zip code text "0" reads as 0', { ZipCode: '0' }, 'ZipCode', 0],
+    ['a zip code text with a blank is empty', { ZipCode: ' 50134' }, 'ZipCode', null],
+    ['a zip code text with a sign is empty', { ZipCode: '-5' }, 'ZipCode', null],
+    ['a zip code text with a fraction is empty', { ZipCode: '501.5' }, 'ZipCode', null],
+    ['a zip code text of other digits is empty', { ZipCode: '５０１３４' }, 'ZipCode', null],
+    ['an empty zip code text is empty', { ZipCode: '' }, 'ZipCode', null],
+    ['a zip code text beyond a safe integer is empty', { ZipCode: '99999999999999999999' }, 'ZipCode', null],
+    ['a fractional zip code number is empty', { ZipCode: 501.5 }, 'ZipCode', null],
     ['null ParentId is empty', { ParentId: null }, 'ParentId', null],
     ['zip code 0 stays 0', { ZipCode: 0 }, 'ZipCode', 0],
   ])('%s', (_, json, field, expected) => {

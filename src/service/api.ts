@@ -1,10 +1,8 @@
-import type { Settings } from '../main/settings';
 import type { Approval } from '../model/approval';
 import type { JsonObject } from '../model/json';
 import type { Status } from '../model/status';
 import type { User } from '../model/user';
 import type { FilesPort } from '../platform/files/files';
-import { VekClient, type VekClientOptions } from './client';
 
 /** The login answer: an empty body means the user name or the password is wrong. */
 export type LoginAnswer =
@@ -87,9 +85,9 @@ export type FileBytesReader = Pick<FilesPort, 'readBytes'>;
  * rule apply it here, so callers never look at bodies themselves.
  */
 export interface VekApi {
-  /** 1. The "version" of the first element; null when the list is empty or has no version text. */
+  /** The app's current store version: "version" of the first element; null when there is none. */
   getVersion(): Promise<string | null>;
-  /** 2. The login; only the emptiness of the body decides between a user and a refusal. */
+  /** The login; only the emptiness of the body decides between a user and a refusal. */
   login(username: string, password: string, playerId: string): Promise<LoginAnswer>;
 
   /** Reference lists, raw entries; an answer that is not a JSON array is a decode error. */
@@ -107,44 +105,45 @@ export interface VekApi {
   priceGroups(so: string, bu: string): Promise<ReferenceList>;
   paymentModes(): Promise<ReferenceList>;
 
-  /** 3. Posts a submission body; the caller shows status and body when the status is not 200. */
+  /**
+   * Posts a new registration. Status 200 means it is stored; for any other the caller shows status and
+   * body. A body in an unknown charset answers "".
+   */
   submitRegistration(body: string): Promise<{ status: number; body: string }>;
-  /** 4. Puts an update body; any status but 200 rejects with a ServiceError whose message is "Failed". */
+  /**
+   * Puts an edited registration back. Status 200 means it is stored and answers the decoded JSON, or
+   * null when the body cannot be read; any other status rejects with a ServiceError "Failed".
+   */
   updateRegistration(id: number, body: string): Promise<unknown>;
-  /** 5. One registration read for the salesman's and the approved detail. */
+  /** One registration, read for the salesman's and the approved detail. */
   getStatus(id: number): Promise<Status>;
-  /** 5. The same registration read for the decision screen. */
+  /** The same registration, read for the decision screen. */
   getApproval(id: number): Promise<Approval>;
-  /** 6. */
+  /** One page of the salesman's own registrations. */
   findVekByUserId(userId: number, page: number): Promise<SalesmanRow[]>;
-  /** 7. Role "1". */
+  /** One page of an approver's queue (role "1"). */
   findApproval(userId: number, page: number): Promise<QueueRow[]>;
-  /** 8. Role "2". */
+  /** One page of every registration, for a viewer (role "2"). */
   viewAllCust(page: number): Promise<QueueRow[]>;
-  /** 9. */
+  /** One page of the registrations this manager has approved. */
   approvedVek(userId: number, page: number): Promise<ApprovedRow[]>;
-  /** 10. */
+  /** A registration's approval trail, step by step. */
   approvalTrail(id: number): Promise<TrailStep[]>;
-  /** 11. null when the status is not 200. */
+  /** The payment terms offered for a segment; null when the status is not 200. */
   paymentTerms(segment: string): Promise<string[] | null>;
-  /** 12. Asks for "Hotels" when the segment is exactly "Hotels", else "All"; null when not 200 or empty. */
+  /** The credit-limit range: "Hotels" when the segment is exactly "Hotels", else "All"; null when not 200 or empty. */
   creditLimitRange(segment: string): Promise<CreditLimitRange | null>;
-  /** 13. Status 200 means the decision is recorded; body is the decoded JSON, or null when not JSON. */
+  /** Approves. Status 200 means the decision is recorded; body is the decoded JSON, or null when not JSON. */
   approve(request: ApproveRequest): Promise<{ status: number; body: unknown }>;
-  /** 14. Confirmed when the answer's "id" is the record id and its "value" the text "0". */
+  /**
+   * Rejects. Status 200 means the decision is recorded; confirmed when the answer's "id" is the record
+   * id and its "value" the text "0".
+   */
   reject(request: RejectRequest): Promise<{ status: number; confirmed: boolean }>;
-  /** 15. Uploads a local file under its own name; resolves to the stored file name. */
+  /** Uploads a local file under its own name; resolves to the stored file name, or rejects. */
   uploadFile(path: string, files: FileBytesReader): Promise<string>;
-  /** 15. Uploads bytes under the given file name; resolves to the stored file name. */
+  /** Uploads bytes under the given file name; resolves to the stored file name, or rejects. */
   uploadBytes(bytes: Uint8Array, fileName: string): Promise<string>;
-  /** 16. Address of a stored file, for images; fetched without authorization. */
+  /** Address of a stored file, for images; fetched without authorization. */
   fileUrl(storedName: string): string;
-}
-
-export function createVekApi(
-  settings: Settings,
-  fetchImpl?: typeof fetch,
-  options?: VekClientOptions,
-): VekApi {
-  return new VekClient(settings, fetchImpl ?? globalThis.fetch.bind(globalThis), options);
 }

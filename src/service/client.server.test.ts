@@ -11,7 +11,8 @@ import {
   buildUpdateBody,
   type RegistrationValues,
 } from '../model/registration';
-import { createVekApi, type VekApi } from './api';
+import type { VekApi } from './api';
+import { createVekApi } from './client';
 import { ServiceError } from './http';
 
 // The client against the reference server over real HTTP: every request once, values with

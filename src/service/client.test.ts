@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Settings } from '../main/settings';
-import { createVekApi, type VekApi } from './api';
-import { ServiceError } from './http';
+import type { VekApi } from './api';
+import { createVekApi } from './client';
+import { path, ServiceError } from './http';
 
 const settings: Settings = {
   baseUrl: 'http://vek.test:8893/api/',
@@ -214,6 +215,31 @@ describe('percent-encoding', () => {
     expect(new URL(login?.url ?? '').searchParams.get('password')).toBe(value);
   });
 
+  it.each<[string, string]>([
+    ['.', '%2E'],
+    ['..', '%2E%2E'],
+    ['...', '%2E%2E%2E'],
+    ['a.b', 'a.b'],
+    ['.a', '.a'],
+  ])('a path segment %j is written %s', (value, encoded) => {
+    expect(path`PaymentTerms/BySegment/${value}`).toBe(`PaymentTerms/BySegment/${encoded}`);
+  });
+
+  it.each(['.', '..'])(
+    'a payment-term segment %j that fetch would drop is not sent for another address',
+    async (segment) => {
+      const { api, requests } = harness(() => ({ body: '[]' }));
+      expect((await failure(api.paymentTerms(segment))).kind).toBe('address');
+      expect(requests).toEqual([]);
+    },
+  );
+
+  it('a query value of dots is sent as it is', async () => {
+    const { api, requests } = harness(() => ({ body: '{}' }));
+    await api.login('..', '.', '');
+    expect(only(requests).url).toBe(`${base}Login?username=..&password=.&playerId=`);
+  });
+
   it('a lone surrogate is sent as the replacement character', async () => {
     const { api, requests } = harness(() => ({ body: '{}' }));
     await api.login('\uD800', '', '');
@@ -249,9 +275,41 @@ describe('answer decoding', () => {
     expect(await api.submitRegistration('{}')).toEqual({ status: 400, body: text });
   });
 
-  it('an unknown charset is a decode error', async () => {
-    const { api } = harness(() => ({ type: 'text/plain; charset=x-unknown', body: 'x' }));
-    expect((await failure(api.submitRegistration('{}'))).kind).toBe('decode');
+  it('an unknown charset is a decode error on a read', async () => {
+    const { api } = harness(() => ({ type: 'application/json; charset=x-unknown', body: '[]' }));
+    expect((await failure(api.custClasses())).kind).toBe('decode');
+  });
+
+  const approval = { id: 7, approveBy: 1, signature: '', remark: '', paymentId: '', creditLimit: '' };
+  it.each<[string, (api: VekApi) => Promise<unknown>, unknown]>([
+    ['a submission', (a) => a.submitRegistration('{}'), { status: 200, body: '' }],
+    ['an update', (a) => a.updateRegistration(7, '{}'), null],
+    ['an approval', (a) => a.approve(approval), { status: 200, body: null }],
+    ['a rejection', (a) => a.reject({ id: 7, approveBy: 1, remark: '' }), { status: 200, confirmed: false }],
+  ])('%s answered 200 in an unknown charset is stored, with nothing to show', async (_, call, expected) => {
+    const { api } = harness(() => ({ type: 'text/plain; charset=x-unknown', body: '{"id":7,"value":"0"}' }));
+    expect(await call(api)).toEqual(expected);
+  });
+
+  it.each<[string, (api: VekApi) => Promise<unknown>, string, unknown]>([
+    ['an update answered with text', (a) => a.updateRegistration(7, '{}'), 'Saved', null],
+    ['an update answered with cut-off JSON', (a) => a.updateRegistration(7, '{}'), '{"id":', null],
+    [
+      'a rejection answered with text',
+      (a) => a.reject({ id: 7, approveBy: 1, remark: '' }),
+      'Rejected',
+      { status: 200, confirmed: false },
+    ],
+    ['an approval answered with text', (a) => a.approve(approval), 'Approved', { status: 200, body: null }],
+  ])('%s at status 200 is stored', async (_, call, body, expected) => {
+    expect(await call(harness(() => ({ type: 'text/plain', body })).api)).toEqual(expected);
+  });
+
+  it('a refused write in an unknown charset keeps its status and shows no body', async () => {
+    const { api } = harness(() => ({ status: 500, type: 'text/plain; charset=x-unknown', body: 'x' }));
+    expect(await api.submitRegistration('{}')).toEqual({ status: 500, body: '' });
+    const error = await failure(api.updateRegistration(7, '{}'));
+    expect([error.kind, error.status, error.body]).toEqual(['status', 500, undefined]);
   });
 
   it('reads non-ASCII reference values from UTF-8 JSON without charset', async () => {
@@ -268,7 +326,6 @@ describe('answer decoding', () => {
     ['a record answered with null', (a) => a.getApproval(7), 'null'],
     ['a login answered with a list', (a) => a.login('u', 'p', ''), '[]'],
     ['a login answered with a blank', (a) => a.login('u', 'p', ''), ' '],
-    ['a reject answered with text', (a) => a.reject({ id: 7, approveBy: 1, remark: '' }), 'Rejected'],
     ['a trail answered with a number', (a) => a.approvalTrail(7), '3'],
   ])('%s is a decode error', async (_, call, body) => {
     const { api } = harness(() => ({ body }));
@@ -534,6 +591,67 @@ describe('upload', () => {
       harness(() => ({ status, body })).api.uploadBytes(new Uint8Array([1]), 'x.jpg'),
     );
     expect([error.kind, error.status, error.body]).toEqual(['status', status, body]);
+  });
+
+  it.each<[string, string | Uint8Array, string | null]>([
+    ['cut-off JSON', '{"id":1,"CustName":"Truncat', 'application/json'],
+    ['a cut-off list', '["x.jpg"', 'application/json'],
+    ['an object', '{"name":"x.jpg"}', 'application/json'],
+    ['a list', '["x.jpg"]', 'application/json'],
+    ['null', 'null', 'application/json'],
+    ['the text "null"', '"null"', 'application/json'],
+    ['a number', '12', 'application/json'],
+    ['true', 'true', 'application/json'],
+    ['an empty body', '', 'text/plain'],
+    ['only quotes', '""', 'application/json'],
+    ['a line break in the name', 'x\n.jpg', 'text/plain'],
+    ['an escaped line break in a JSON string', '"x\\n.jpg"', 'application/json'],
+    ['a tab', '"x\t.jpg"', 'text/plain'],
+    ['a trailing line break after a bare name', 'x.jpg\r\n', 'text/plain'],
+    ['a DEL character', 'x\u007f.jpg', 'text/plain'],
+    ['bytes that are not UTF-8', new Uint8Array([0x22, 0x78, 0xe9, 0x22]), 'text/plain'],
+  ])('an upload answered 200 with %s gives no stored name', async (_, body, type) => {
+    const error = await failure(
+      harness(() => ({ body, type })).api.uploadBytes(new Uint8Array([1]), 'x.jpg'),
+    );
+    expect([error.kind, error.status]).toEqual(['decode', 200]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a JSON string with blanks around it', ' "KTP_1.jpg"\r\n', 'KTP_1.jpg'],
+    ['a bare name that begins with a quote', '"KTP_1.jpg', 'KTP_1.jpg'],
+    ['a bare name with non-ASCII letters', 'Café_1.jpg', 'Café_1.jpg'],
+  ])('an upload answered with %s gives its name', async (_, body, expected) => {
+    expect(await harness(() => ({ body })).api.uploadBytes(new Uint8Array([1]), 'x.jpg')).toBe(expected);
+  });
+
+  it('builds the multipart body byte by byte, the file name as UTF-8', async () => {
+    const requests: Request[] = [];
+    const api = createVekApi(
+      settings,
+      async (input, init) => {
+        requests.push(new Request(input, init));
+        return new Response('"s.jpg"');
+      },
+      { boundary: () => 'B0UNDARY' },
+    );
+    await api.uploadBytes(new Uint8Array([0xff, 0x0d, 0x0a, 0x00]), 'Sé "1"\r\n.jpg');
+    const request = only(requests);
+    expect(request.headers.get('content-type')).toBe('multipart/form-data; boundary=B0UNDARY');
+    const head = utf8.encode(
+      '--B0UNDARY\r\nContent-Disposition: form-data; name="file"; filename="Sé %221%22%0D%0A.jpg"\r\n' +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const tail = utf8.encode('\r\n--B0UNDARY--\r\n');
+    expect(await bodyBytes(request)).toEqual([...head, 0xff, 0x0d, 0x0a, 0x00, ...tail]);
+  });
+
+  it('a file read as a Blob goes up as its bytes', async () => {
+    const { api, requests } = harness(() => ({ body: '"stored.jpg"' }));
+    const files = { readBytes: async () => new Uint8Array([9, 8, 7]) };
+    await api.uploadFile('/x/KTP_1.jpg', files);
+    const file = (await only(requests).formData()).get('file');
+    expect(file instanceof File && [...new Uint8Array(await file.arrayBuffer())]).toEqual([9, 8, 7]);
   });
 
   it('an empty answer is no stored name', async () => {

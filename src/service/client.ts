@@ -17,6 +17,7 @@ import type {
   VekApi,
 } from './api';
 import {
+  fetchTransport,
   HttpClient,
   type HttpClientOptions,
   type HttpRequest,
@@ -24,9 +25,13 @@ import {
   path,
   type Query,
   ServiceError,
+  type Transport,
 } from './http';
 
-export type VekClientOptions = HttpClientOptions;
+export interface VekClientOptions extends HttpClientOptions {
+  /** How requests go out; fetch when not given. */
+  transport?: Transport;
+}
 
 function decodeError(request: { method: Method; path: string }, status: number, body: string, what: string) {
   return new ServiceError('decode', request, `${request.method} ${request.path}: ${what}`, { status, body });
@@ -60,13 +65,7 @@ export class VekClient implements VekApi {
   private readonly http: HttpClient;
 
   constructor(settings: Settings, fetchImpl: typeof fetch, options: VekClientOptions = {}) {
-    this.http = new HttpClient(settings, fetchImpl, options);
-  }
-
-  /** Decodes the answer as JSON whatever its status. */
-  private async json(request: HttpRequest): Promise<{ status: number; json: unknown }> {
-    const answer = await this.http.send(request);
-    return { status: answer.status, json: parseJson(request, answer.status, answer.text) };
+    this.http = new HttpClient(settings, options.transport ?? fetchTransport(fetchImpl), options);
   }
 
   private async array(request: HttpRequest): Promise<unknown[]> {
@@ -164,13 +163,14 @@ export class VekClient implements VekApi {
   }
 
   async submitRegistration(body: string): Promise<{ status: number; body: string }> {
-    const answer = await this.http.send({
+    const answer = await this.http.write({
       method: 'POST',
       path: 'VEKCustTables',
       authorized: true,
       json: body,
     });
-    return { status: answer.status, body: answer.text };
+    // A body in an unknown charset leaves nothing to show; the status alone says whether it is stored.
+    return { status: answer.status, body: answer.text ?? '' };
   }
 
   async updateRegistration(id: number, body: string): Promise<unknown> {
@@ -180,12 +180,15 @@ export class VekClient implements VekApi {
       authorized: true,
       json: body,
     };
-    const answer = await this.http.send(request);
+    const answer = await this.http.write(request);
     if (answer.status !== 200) {
-      throw new ServiceError('status', request, 'Failed', { status: answer.status, body: answer.text });
+      throw new ServiceError('status', request, 'Failed', {
+        status: answer.status,
+        ...(answer.text === null ? {} : { body: answer.text }),
+      });
     }
-    // The status alone says the update is stored; an empty answer is no reason to report a failure.
-    return answer.text === '' ? null : parseJson(request, answer.status, answer.text);
+    // The status alone says the update is stored: an answer that cannot be read is no failure.
+    return answer.text === null ? null : jsonOrNull(answer.text);
   }
 
   async getStatus(id: number): Promise<Status> {
@@ -266,7 +269,7 @@ export class VekClient implements VekApi {
   }
 
   async approve(r: ApproveRequest): Promise<{ status: number; body: unknown }> {
-    const answer = await this.http.send({
+    const answer = await this.http.write({
       method: 'POST',
       path: 'Approval',
       query: [
@@ -281,13 +284,7 @@ export class VekClient implements VekApi {
       authorized: true,
     });
     // The status decides; the body is only passed on when it is JSON.
-    let body: unknown = null;
-    try {
-      body = JSON.parse(answer.text);
-    } catch {
-      body = null;
-    }
-    return { status: answer.status, body };
+    return { status: answer.status, body: answer.text === null ? null : jsonOrNull(answer.text) };
   }
 
   async reject(r: RejectRequest): Promise<{ status: number; confirmed: boolean }> {
@@ -302,9 +299,19 @@ export class VekClient implements VekApi {
       ],
       authorized: true,
     };
-    const { status, json } = await this.json(request);
-    const confirmed = isJsonObject(json) && integerAt(json, 'id') === r.id && textAt(json, 'value') === '0';
-    return { status, confirmed };
+    const answer = await this.http.write(request);
+    if (answer.status === 200) {
+      // Recorded: an answer that cannot be read only leaves it unconfirmed.
+      const json = answer.text === null ? null : jsonOrNull(answer.text);
+      return { status: 200, confirmed: isConfirmation(json, r.id) };
+    }
+    if (answer.text === null) {
+      throw new ServiceError('decode', request, `${request.method} ${request.path}: unknown charset`, {
+        status: answer.status,
+      });
+    }
+    const json = parseJson(request, answer.status, answer.text);
+    return { status: answer.status, confirmed: isConfirmation(json, r.id) };
   }
 
   async uploadFile(filePath: string, files: FileBytesReader): Promise<string> {
@@ -320,6 +327,28 @@ export class VekClient implements VekApi {
   fileUrl(storedName: string): string {
     return this.http.fileUrl(storedName);
   }
+}
+
+function isConfirmation(json: unknown, id: number): boolean {
+  return isJsonObject(json) && integerAt(json, 'id') === id && textAt(json, 'value') === '0';
+}
+
+function jsonOrNull(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The service over fetch (the browser's, unless given), or over the transport of the options. */
+export function createVekApi(
+  settings: Settings,
+  fetchImpl?: typeof fetch,
+  options?: VekClientOptions,
+): VekApi {
+  return new VekClient(settings, fetchImpl ?? globalThis.fetch.bind(globalThis), options);
 }
 
 function queueRow(o: JsonObject): QueueRow {

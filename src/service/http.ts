@@ -1,6 +1,10 @@
 import type { Settings } from '../main/settings';
 
-export type ServiceErrorKind = 'connection' | 'status' | 'decode';
+/**
+ * connection: no answer came; status: the answer's status refuses; decode: the answer is not what the
+ * request promises; address: the value cannot be carried by this platform's addresses, so nothing was sent.
+ */
+export type ServiceErrorKind = 'connection' | 'status' | 'decode' | 'address';
 
 /**
  * The one failure of the wire. Its message names the method and the path only: query values (the
@@ -71,11 +75,20 @@ function encodeValue(value: PathValue): string {
   return typeof value === 'number' ? decimalText(value) : percentEncode(value);
 }
 
+/**
+ * A path segment's value. One made only of dots would be taken for "." or ".." and dropped by URL
+ * normalisation, so its dots go escaped.
+ */
+export function encodeSegment(value: PathValue): string {
+  if (typeof value === 'string' && /^\.+$/.test(value)) return '%2E'.repeat(value.length);
+  return encodeValue(value);
+}
+
 /** A path below the base URL whose interpolated values are encoded: path`VEKCustTables/${id}`. */
 export function path(literals: TemplateStringsArray, ...values: PathValue[]): string {
   let out = literals[0] ?? '';
   values.forEach((value, i) => {
-    out += encodeValue(value) + (literals[i + 1] ?? '');
+    out += encodeSegment(value) + (literals[i + 1] ?? '');
   });
   return out;
 }
@@ -168,6 +181,150 @@ export function decodeText(bytes: Uint8Array, contentTypeHeader: string | null):
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
+/** A piece of a request body: bytes in memory, or a file's Blob that is sent without being read. */
+export type BodyPart = Uint8Array<ArrayBuffer> | Blob;
+
+/** One request as it goes out: the full address, every header and the body's bytes in order. */
+export interface WireRequest {
+  method: Method;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: readonly BodyPart[];
+}
+
+/**
+ * One answer: its status, its content type, and its body as bytes, or as text where the platform has
+ * already decoded it (the device's HTTP layer does so for JSON and error answers).
+ */
+export interface WireAnswer {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array | string;
+}
+
+/** Sends one request; rejects when no answer came, or with a `ServiceError` of kind "address". */
+export type Transport = (
+  request: WireRequest,
+  where: { method: Method; path: string },
+) => Promise<WireAnswer>;
+
+/** The address's path as written, before any normalisation. */
+function writtenPath(url: string): string {
+  const start = url.indexOf('/', url.indexOf('//') + 2);
+  const query = url.indexOf('?');
+  return start < 0 ? '/' : url.slice(start, query < 0 ? undefined : query);
+}
+
+/**
+ * Requests through fetch. Its URL parser removes dot segments even when escaped (%2E), so an address
+ * that would lose a segment is not sent: the answer would belong to another resource.
+ */
+export function fetchTransport(fetchImpl: typeof fetch): Transport {
+  return async (request, where) => {
+    if (new URL(request.url).pathname !== writtenPath(request.url)) {
+      throw new ServiceError('address', where, `${where.method} ${where.path}: the address cannot carry it`);
+    }
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      cache: 'no-store',
+      credentials: 'omit',
+    };
+    const parts = request.body;
+    if (parts !== undefined) {
+      const [first] = parts;
+      init.body = parts.length === 1 && first instanceof Uint8Array ? first : new Blob([...parts]);
+    }
+    const response = await fetchImpl(request.url, init);
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  };
+}
+
+/** Bytes of all parts, in order. */
+export async function bodyBytes(parts: readonly BodyPart[]): Promise<Uint8Array<ArrayBuffer>> {
+  const chunks = await Promise.all(
+    parts.map(async (part) => (part instanceof Blob ? new Uint8Array(await part.arrayBuffer()) : part)),
+  );
+  const out = new Uint8Array(chunks.reduce((n, chunk) => n + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** What a file part may be: its bytes, or its Blob as read from the files. */
+export type FileContent = Uint8Array | Blob;
+
+/**
+ * A file name as browsers write it into a part's header: UTF-8, with '"', CR and LF escaped, so that
+ * the name cannot end the header early.
+ */
+function headerFileName(fileName: string): string {
+  return fileName.replaceAll('"', '%22').replaceAll('\r', '%0D').replaceAll('\n', '%0A');
+}
+
+/** A boundary of 32 characters that a file's bytes will not happen to contain. */
+export function randomBoundary(): string {
+  const random = new Uint8Array(12);
+  crypto.getRandomValues(random);
+  return `----VEKFormBoundary${[...random]
+    .map((b) => b.toString(36).padStart(2, '0'))
+    .join('')
+    .slice(0, 13)}`;
+}
+
+/** The multipart/form-data body of one part "file" (application/octet-stream), and its content type. */
+export function multipartBody(
+  boundary: string,
+  fileName: string,
+  content: FileContent,
+): { contentType: string; parts: BodyPart[] } {
+  const head = encoder.encode(
+    `--${boundary}\r\n` +
+      `Content-Disposition: form-data; name="file"; filename="${headerFileName(fileName)}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = encoder.encode(`\r\n--${boundary}--\r\n`);
+  const file = content instanceof Blob ? content : new Uint8Array(content);
+  return { contentType: `multipart/form-data; boundary=${boundary}`, parts: [head, file, tail] };
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * The stored file name in an upload's answer, or null when the answer names none. The answer is a
+ * JSON string, or a bare text; either way every double quote goes. A JSON value of another type
+ * (null, an object, a list, a number), a cut-off object or list, an empty name, the word null and a
+ * name with a control character are no stored name: posted, they would stand for a missing photo.
+ */
+export function storedNameOf(text: string): string | null {
+  let value: unknown;
+  let json = true;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    json = false;
+  }
+  let name: string;
+  if (json) {
+    if (typeof value !== 'string' || controlCharacter.test(value)) return null;
+    name = text.trim().replaceAll('"', '');
+  } else {
+    if (/^\s*[[{]/.test(text)) return null;
+    name = text.replaceAll('"', '');
+  }
+  if (name === '' || name === 'null' || controlCharacter.test(name)) return null;
+  return name;
+}
+
 export interface HttpRequest {
   method: Method;
   /** Below the base URL, values already encoded (see `path`). */
@@ -185,9 +342,17 @@ export interface HttpAnswer {
   text: string;
 }
 
+export interface WriteAnswer {
+  status: number;
+  /** The body decoded by its charset; null when its charset is unknown. */
+  text: string | null;
+}
+
 export interface HttpClientOptions {
   /** A debug line per request: method and path, never a query, header or credential. */
   log?: (line: string) => void;
+  /** The multipart boundary of each upload; random by default. */
+  boundary?: () => string;
 }
 
 export const jsonContentType = 'application/json; charset=UTF-8';
@@ -196,7 +361,7 @@ export const jsonContentType = 'application/json; charset=UTF-8';
 export class HttpClient {
   constructor(
     private readonly settings: Settings,
-    private readonly fetchImpl: typeof fetch,
+    private readonly transport: Transport,
     private readonly options: HttpClientOptions = {},
   ) {}
 
@@ -209,29 +374,18 @@ export class HttpClient {
     return this.url(`Files/GetFiles${queryText([['fileName', storedName]])}`);
   }
 
-  private async exchange(
-    where: { method: Method; path: string },
-    target: string,
-    init: RequestInit,
-  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+  private async exchange(where: { method: Method; path: string }, request: WireRequest): Promise<WireAnswer> {
     this.options.log?.(`${where.method} ${where.path}`);
     try {
-      const response = await this.fetchImpl(target, {
-        ...init,
-        method: where.method,
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-    } catch {
+      return await this.transport(request, where);
+    } catch (error) {
+      if (error instanceof ServiceError) throw error;
       // The platform's error may quote the address with its query; it is not passed on.
       throw new ServiceError('connection', where, `${where.method} ${where.path}: no connection`);
     }
   }
 
-  /** Sends a request and answers status and text whatever the status; rejects on connection or charset. */
-  async send(request: HttpRequest): Promise<HttpAnswer> {
+  private async answer(request: HttpRequest): Promise<{ status: number; text: string | null }> {
     const where = { method: request.method, path: request.path };
     const headers: Record<string, string> = {};
     if (request.authorized) {
@@ -240,42 +394,72 @@ export class HttpClient {
         this.settings.servicePassword,
       );
     }
-    const init: RequestInit = { headers };
+    const wire: WireRequest = {
+      method: request.method,
+      url: this.url(request.path + queryText(request.query ?? [])),
+      headers,
+    };
     if (request.json !== undefined) {
       headers['Content-Type'] = jsonContentType;
-      init.body = encoder.encode(request.json);
+      wire.body = [encoder.encode(request.json)];
     }
-    const answer = await this.exchange(where, this.url(request.path + queryText(request.query ?? [])), init);
-    const text = decodeText(answer.bytes, answer.contentType);
+    const answer = await this.exchange(where, wire);
+    const text = typeof answer.body === 'string' ? answer.body : decodeText(answer.body, answer.contentType);
+    return { status: answer.status, text };
+  }
+
+  /** Sends a request and answers status and text whatever the status; rejects on connection or charset. */
+  async send(request: HttpRequest): Promise<HttpAnswer> {
+    const { status, text } = await this.answer(request);
     if (text === null) {
-      throw new ServiceError('decode', where, `${where.method} ${where.path}: unknown charset`, {
-        status: answer.status,
+      throw new ServiceError('decode', request, `${request.method} ${request.path}: unknown charset`, {
+        status,
       });
     }
-    return { status: answer.status, text };
+    return { status, text };
+  }
+
+  /**
+   * Sends a request that stores something. Its status is the outcome, so a body that cannot be decoded
+   * never turns a stored write into an error; it only leaves nothing to show.
+   */
+  write(request: HttpRequest): Promise<WriteAnswer> {
+    return this.answer(request);
   }
 
   /**
    * One multipart part "file" without authorization. The stored file name is the answer read as
-   * UTF-8 with every double quote removed; only a 200 answer gives one.
+   * UTF-8 (see `storedNameOf`); only a 200 answer gives one.
    */
-  async upload(bytes: Uint8Array, fileName: string): Promise<string> {
+  async upload(content: FileContent, fileName: string): Promise<string> {
     const where: { method: Method; path: string } = { method: 'POST', path: 'Upload' };
-    const form = new FormData();
-    form.append('file', new Blob([bytes.slice()], { type: 'application/octet-stream' }), fileName);
-    const answer = await this.exchange(where, this.url(where.path), { body: form });
-    const text = new TextDecoder('utf-8').decode(answer.bytes);
+    const body = multipartBody((this.options.boundary ?? randomBoundary)(), fileName, content);
+    const answer = await this.exchange(where, {
+      method: 'POST',
+      url: this.url(where.path),
+      headers: { 'Content-Type': body.contentType },
+      body: body.parts,
+    });
+    let text: string | null;
+    if (typeof answer.body === 'string') text = answer.body;
+    else {
+      try {
+        text = strictUtf8.decode(answer.body);
+      } catch {
+        text = null;
+      }
+    }
     if (answer.status !== 200) {
       throw new ServiceError('status', where, `POST Upload: status ${answer.status}`, {
         status: answer.status,
-        body: text,
+        ...(text === null ? {} : { body: text }),
       });
     }
-    const storedName = text.replaceAll('"', '');
-    if (storedName === '') {
+    const storedName = text === null ? null : storedNameOf(text);
+    if (storedName === null) {
       throw new ServiceError('decode', where, 'POST Upload: no stored file name', {
         status: 200,
-        body: text,
+        ...(text === null ? {} : { body: text }),
       });
     }
     return storedName;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Settings } from '../../../../main/settings';
-import { createVekApi } from '../../../../service/api';
+import { createVekApi } from '../../../../service/client';
 import {
   approveRangeError,
   buildApproveRequest,

@@ -1,0 +1,69 @@
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
+import { bodyBytes, fetchTransport, type Transport, type WireAnswer } from './http';
+
+/** The one call of the device's HTTP plugin that requests use. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+function headerValue(headers: Readonly<Record<string, string>> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return null;
+}
+
+function isJsonType(contentType: string | null): boolean {
+  return contentType?.includes('application/json') === true;
+}
+
+/**
+ * Requests through the device's own HTTP stack (no CORS there). The plugin is asked for bytes both
+ * ways, so that nothing is re-encoded on the way:
+ * - a JSON body goes as its text, which the plugin writes as UTF-8, the bytes it was made of;
+ * - any other body (the multipart of an upload, built here with its file name's UTF-8 bytes) goes
+ *   as base64 of its bytes, which the plugin writes unchanged;
+ * - the answer comes as base64 of its bytes and is decoded here by its charset. Only a JSON answer and
+ *   an answer of status 400 or more are decoded by the plugin itself: those come as text or as the
+ *   decoded JSON value.
+ */
+export function nativeTransport(plugin: NativeHttp): Transport {
+  return async (request) => {
+    const options: HttpOptions = {
+      url: request.url,
+      method: request.method,
+      headers: { ...request.headers },
+      responseType: 'arraybuffer',
+    };
+    if (request.body !== undefined) {
+      const bytes = await bodyBytes(request.body);
+      if (isJsonType(headerValue(request.headers, 'content-type'))) {
+        // Lone surrogates cannot occur: the text is the decoding of the bytes that were to go out.
+        options.data = new TextDecoder().decode(bytes);
+      } else {
+        options.data = bytesToBase64(bytes);
+        options.dataType = 'file';
+      }
+    }
+    const response = await plugin.request(options);
+    const contentType = headerValue(response.headers, 'content-type');
+    return { status: response.status, contentType, body: answerBody(response, contentType) };
+  };
+}
+
+function answerBody(response: HttpResponse, contentType: string | null): WireAnswer['body'] {
+  const data: unknown = response.data;
+  const decodedByPlugin = response.status >= 400 || isJsonType(contentType);
+  if (!decodedByPlugin) return typeof data === 'string' ? base64ToBytes(data) : '';
+  if (typeof data === 'string') return data;
+  // A JSON value that the plugin decoded: written back as JSON text.
+  return data === undefined ? '' : JSON.stringify(data);
+}
+
+/** On the phone the device's HTTP stack; in a browser, fetch. */
+export function deviceTransport(): Transport {
+  return Capacitor.isNativePlatform()
+    ? nativeTransport(CapacitorHttp)
+    : fetchTransport(globalThis.fetch.bind(globalThis));
+}
