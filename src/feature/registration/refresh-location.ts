@@ -1,0 +1,49 @@
+/** "Refresh Location": which coordinates a new fix puts into the form, and what the card says about it. */
+import { StartUpError } from '../../main/start-up';
+import { FixTimeoutError } from '../../platform/location/location';
+
+export interface Coordinates {
+  readonly longitude: string;
+  readonly latitude: string;
+}
+
+/**
+ * The Longitude and Latitude fields after a new fix: both take it while each is empty or still holds the
+ * fix before it; a pair the user typed himself stays as it is. Null when nothing changes.
+ */
+export function coordinatesToFill(
+  fields: Coordinates,
+  previous: Coordinates,
+  fix: Coordinates,
+): Coordinates | null {
+  const untouched = (text: string, before: string) => text === '' || text === before;
+  if (!untouched(fields.longitude, previous.longitude) || !untouched(fields.latitude, previous.latitude)) {
+    return null;
+  }
+  return { longitude: fix.longitude, latitude: fix.latitude };
+}
+
+/** Beyond this radius a fix is shown as weak. */
+export const weakFixMetres = 50;
+
+export const weakSignalText = 'Weak GPS signal';
+export const mockLocationText = 'Mock location';
+export const refreshButtonText = 'Refresh Location';
+export const noFixInTimeText = 'No GPS fix within 15 seconds';
+export const noFixText = 'The position could not be taken';
+
+/** "Accuracy ± N m", N in whole metres. */
+export function accuracyText(metres: number): string {
+  return `Accuracy ± ${Math.round(metres)} m`;
+}
+
+export function isWeakFix(metres: number): boolean {
+  return metres > weakFixMetres;
+}
+
+/** What the card says when no fix came: the refusal as start-up words it, or the time limit. */
+export function refreshFailureText(error: unknown): string {
+  if (error instanceof StartUpError) return error.message;
+  if (error instanceof FixTimeoutError) return noFixInTimeText;
+  return noFixText;
+}
