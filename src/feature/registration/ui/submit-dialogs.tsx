@@ -1,6 +1,7 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { Dialogs } from '../../../ui/dialogs';
+import { type ChainProgress, progressText } from '../submit/progress';
 
 /** Error dialogs of the submission: red bold text, closed by a tap outside. */
 export const errorMessageStyle: CSSProperties = { color: '#d32f2f', fontWeight: 'bold' };
@@ -14,6 +15,56 @@ export function showErrorDialog(dialogs: Dialogs, message: string): void {
     dismissible: true,
     label: 'Error',
   });
+}
+
+/** A submission or update that failed on its way: unlike the notices, it needs an answer, "OK". */
+export function showFailureDialog(dialogs: Dialogs, message: string): Promise<string | undefined> {
+  return dialogs.alert({
+    title: 'Error',
+    message,
+    messageStyle: errorMessageStyle,
+    buttons: [{ text: 'OK' }],
+    dismissible: true,
+    label: 'Error',
+  });
+}
+
+export const noConnectionTitle = 'No connection';
+export const noConnectionMessage =
+  'The registration can be sent when the phone is online. Save it as a draft now?';
+
+/** Asked instead of a submission while the phone is offline; true for "Save VEK". */
+export async function askSaveOffline(dialogs: Dialogs): Promise<boolean> {
+  const answer = await dialogs.alert({
+    title: noConnectionTitle,
+    message: noConnectionMessage,
+    buttons: [{ text: 'Cancel' }, { text: 'Save VEK' }],
+    dismissible: true,
+    label: noConnectionTitle,
+  });
+  return answer === 'Save VEK';
+}
+
+export const restoreTitle = 'Unsent form';
+export const restoreMessage = 'Restore the form you were filling in?';
+
+/**
+ * Asked when a form opens on a snapshot of its slot. Only the two buttons answer it: closing it some other
+ * way would leave the snapshot to be overwritten by the fresh form unseen.
+ */
+export async function askRestore(dialogs: Dialogs): Promise<'restore' | 'discard'> {
+  const answer = await dialogs.alert({
+    title: restoreTitle,
+    message: restoreMessage,
+    buttons: [
+      { text: 'Discard', value: 'discard' },
+      { text: 'Restore', value: 'restore' },
+    ],
+    dismissible: false,
+    backCloses: false,
+    label: restoreTitle,
+  });
+  return answer === 'restore' ? 'restore' : 'discard';
 }
 
 /** "Alert": the two bold buttons "Save" and "Submit"; neither closes it. */
@@ -48,6 +99,24 @@ export function WaitingContent() {
     <div className="vek-busy-column">
       <IonSpinner name="circular" />
       <div className="vek-busy-word">Loading</div>
+    </div>
+  );
+}
+
+/** While the chain runs: which file goes up (with its bytes where known), then "Sending". */
+export function ProgressContent({ progress }: { progress: ChainProgress }) {
+  const bytes = progress.step === 'upload' ? progress.bytes : undefined;
+  return (
+    <div className="vek-busy-column" aria-live="polite">
+      <IonSpinner name="circular" />
+      <div className="vek-busy-word">{progressText(progress)}</div>
+      {bytes !== undefined && bytes.total > 0 && (
+        <IonProgressBar
+          value={Math.min(1, bytes.sent / bytes.total)}
+          aria-label="Bytes uploaded"
+          style={{ width: 200 }}
+        />
+      )}
     </div>
   );
 }
