@@ -9,8 +9,8 @@ import { Credentials, movePasswordFromPreferences } from '../../storage/credenti
 import { PreferenceStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';
 import { useRootNav } from '../../ui/navigation';
-import './login-page.css';
 import { useStillOpen } from '../../ui/still-open';
+import './login-page.css';
 
 /** The application's own version, shown on the screen and compared with the server's. */
 export const applicationVersion = appVersion;

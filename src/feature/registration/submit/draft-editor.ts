@@ -41,8 +41,14 @@ function firstOf(record: JsonObject, key: string): JsonObject | null {
   return isJsonObject(first) ? first : null;
 }
 
-/** Where each section's fields stand in a draft; the second delivery address is not handed over. */
-const sectionSource: Readonly<Record<SectionId, string | 'record' | null>> = {
+/** The member of a registration record that holds one of its addresses. */
+export type AddressMember = 'CompanyAddresses' | 'TaxAddresses' | 'DeliveryAddresses';
+
+/**
+ * Where each section's fields stand in a registration record, a draft or one read back: on the record
+ * itself or in one of its addresses. The second delivery address is not handed over.
+ */
+export const sectionSource: Readonly<Record<SectionId, AddressMember | 'record' | null>> = {
   main: 'record',
   position: 'record',
   company: 'CompanyAddresses',

@@ -7,6 +7,7 @@ import { ServiceError } from '../../../service/http';
 import { choiceList } from '../choice-lists';
 import { draftMissing, type FormStore } from '../form-store';
 import { photoKind } from '../photo-kinds';
+import { draftNotSavedMessage } from './messages';
 import { zipCodeMessage } from './submit-chain';
 
 /** The drafts as the save actions use them. */
@@ -125,7 +126,7 @@ export async function processSaveCustomerForm(ctx: SaveContext): Promise<SaveOut
   try {
     await (await ctx.drafts()).add({ ...record });
   } catch {
-    if (ctx.alive()) ctx.showError('The draft could not be saved on the phone');
+    if (ctx.alive()) ctx.showError(draftNotSavedMessage);
     return 'failed';
   }
   if (!ctx.alive()) return 'closed';

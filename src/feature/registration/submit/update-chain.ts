@@ -15,6 +15,7 @@ import { type ChoiceId, choiceIds, choiceList } from '../choice-lists';
 import type { FormState } from '../form-store';
 import { type PhotoKindId, photoKinds, type SignatureId, signatures } from '../photo-kinds';
 import type { FormVariant } from '../variants';
+import { noUserIdMessage } from './messages';
 import { zipCodeMessage } from './submit-chain';
 import { type UploadContext, UploadError, uploadPhoto, uploadSignature } from './uploads';
 
@@ -58,9 +59,6 @@ export interface UpdateChainContext extends UploadContext {
 
 export type UpdateResult =
   { kind: 'updated' } | { kind: 'invalid' } | { kind: 'stopped'; message: string } | { kind: 'closed' };
-
-/** "CreatedBy" names the owner; without the user's id the server could not match it. */
-export const noUserIdMessage = 'The signed-in user has no id: please sign in again';
 
 /** The update was refused or not answered: the server still holds the registration as it was. */
 export function refusedMessage(error: unknown): string {

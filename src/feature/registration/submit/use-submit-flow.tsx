@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode, useCallback, useRef, useState } from
 import { useServices } from '../../../main/services';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
-import { useRootNav } from '../../../ui/navigation';
+import { useNav, useRootNav } from '../../../ui/navigation';
 import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore } from '../form-store';
 import type { SignatureId } from '../photo-kinds';
@@ -10,6 +10,7 @@ import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
 import { ChoiceDialogContent, FailureContent, showErrorDialog, WaitingContent } from '../ui/submit-dialogs';
 import type { FormVariant } from '../variants';
+import { draftNotSavedMessage, notSentMessage, noUserIdMessage, successAlert } from './messages';
 import {
   processSaveCustomerForm,
   processSubmitCustomerForm,
@@ -17,23 +18,40 @@ import {
   saveRefusedSubmission,
 } from './process';
 import { runSubmitChain } from './submit-chain';
+import { type EditedRegistration, runUpdateChain } from './update-chain';
 
-export interface SubmitFlowOptions {
-  variant: FormVariant;
-  store: FormStore | null;
+/** A new registration, posted (or saved as a draft) by the customer form and the draft editor. */
+export interface NewRegistration {
+  kind: 'new';
   /** The signed-in user's id, for "CreatedBy"; null when the login gave none. */
   userId: number | null;
-  pads: SignaturePads;
   /** Pushes the draft list over the form. */
   openDraftList: () => void;
-  /** The employee home that replaces every screen after an accepted submission. */
-  newHome: () => ReactElement;
   /** After "Save VEK": open the draft list (the customer form) or stay (the draft editor). */
   afterSaveVek?: 'openDraftList' | 'stay';
   /** The "Success" alert after an accepted post (the draft editor shows none). */
   successAlert?: boolean;
   /** The part's file name of a signature upload; by default prefix, time stamp and user name. */
   signatureName?: (id: SignatureId) => Promise<string>;
+}
+
+/** A rejected registration put back under its id by the status edit. */
+export interface RegistrationUpdate {
+  kind: 'update';
+  registration: EditedRegistration;
+}
+
+export interface SubmitFlowOptions {
+  variant: FormVariant;
+  store: FormStore | null;
+  pads: SignaturePads;
+  /** What "Submit" sends. */
+  sends: NewRegistration | RegistrationUpdate;
+  /**
+   * The employee home that follows a submission the server took: it replaces every screen after a new
+   * registration, and opens over the edit screen after an update.
+   */
+  newHome: () => ReactElement;
 }
 
 export interface SubmitFlow {
@@ -45,19 +63,16 @@ export interface SubmitFlow {
   dialogs: ReactNode;
 }
 
-/** Unexpected trouble while submitting: the user learns that nothing was sent, and keeps the form. */
-const notSent = 'The registration could not be sent';
-/** "CreatedBy" needs the user's id; without it nothing is sent or kept. */
-const noUserId = 'The signed-in user has no id: please sign in again';
-
 /**
- * The form's "Submit": the choice dialog, the submit chain and the post, or the save as draft. Only one
- * runs at a time: another press while one runs starts nothing, and "Submit" shows that it is running.
+ * The form's "Submit" in all three variants: the choice dialog, the submit chain and the post, or the
+ * save as draft; for the status edit, the update chain. Only one runs at a time: another press while one
+ * runs starts nothing, and "Submit" shows that it is running.
  */
 export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   const services = useServices();
   const appDialogs = useDialogs();
   const rootNav = useRootNav();
+  const nav = useNav();
   const latest = useRef(options);
   latest.current = options;
   const stillOpen = useStillOpen();
@@ -86,7 +101,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       try {
         outcome = await task();
       } catch {
-        showError(notSent);
+        showError(notSentMessage);
       } finally {
         // After an accepted post the form stays busy until the new home replaces it.
         if (outcome === 'done') {
@@ -98,27 +113,40 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     [showError, stillOpen],
   );
 
+  const showSuccess = useCallback(() => void appDialogs.alert(successAlert), [appDialogs]);
+
   const submit = useCallback(
     () =>
       exclusive(async () => {
-        const { store, variant, userId, pads } = latest.current;
+        const { store, variant, pads, sends } = latest.current;
         if (store === null) return 'done';
-        if (userId === null) {
-          showError(noUserId);
-          return 'done';
-        }
-        const result = await runSubmitChain({
+        const chain = {
           api: services.api,
           files: services.files,
           clock: services.clock,
           preferences: services.preferences,
           store,
           variant,
-          userId,
-          exportPad: async (id) => (await pads[id].current?.toPng()) ?? null,
-          signatureName: latest.current.signatureName,
+          exportPad: async (id: SignatureId) => (await pads[id].current?.toPng()) ?? null,
           showError,
           alive: stillOpen,
+        };
+        if (sends.kind === 'update') {
+          const result = await runUpdateChain({ ...chain, registration: sends.registration });
+          if (result.kind === 'updated') {
+            showSuccess();
+            nav.push(latest.current.newHome());
+          }
+          return 'done';
+        }
+        if (sends.userId === null) {
+          showError(noUserIdMessage);
+          return 'done';
+        }
+        const result = await runSubmitChain({
+          ...chain,
+          userId: sends.userId,
+          signatureName: sends.signatureName,
         });
         if (result.kind !== 'ready') return 'done';
         const outcome = await processSubmitCustomerForm(
@@ -129,14 +157,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
             ui: {
               showWaiting: () => setWaiting(true),
               showSuccess: () => {
-                if (latest.current.successAlert === false) return;
-                void appDialogs.alert({
-                  title: 'Success',
-                  message: 'Transaction Completed Successfully!',
-                  buttons: [{ text: 'Okay' }],
-                  dismissible: true,
-                  label: 'Success',
-                });
+                if (sends.successAlert !== false) showSuccess();
               },
               showFailure: setFailure,
               openNewHome: () => {
@@ -149,24 +170,24 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         );
         return outcome === 'accepted' ? 'keepRunning' : 'done';
       }),
-    [exclusive, services, showError, appDialogs, rootNav, stillOpen],
+    [exclusive, services, showError, showSuccess, appDialogs, rootNav, nav, stillOpen],
   );
 
   const save = useCallback(
     () =>
       exclusive(async () => {
-        const { store, userId } = latest.current;
-        if (store === null) return 'done';
-        if (userId === null) {
-          showError(noUserId);
+        const { store, sends } = latest.current;
+        if (store === null || sends.kind !== 'new') return 'done';
+        if (sends.userId === null) {
+          showError(noUserIdMessage);
           return 'done';
         }
         await processSaveCustomerForm({
           store,
-          userId,
+          userId: sends.userId,
           drafts,
           showError,
-          openDraftList: () => latest.current.openDraftList(),
+          openDraftList: sends.openDraftList,
           alive: stillOpen,
         });
         return 'done';
@@ -175,14 +196,15 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   );
 
   const saveVek = useCallback(async () => {
-    if (failure === null) return;
+    const { sends } = latest.current;
+    if (failure === null || sends.kind !== 'new') return;
     try {
       await saveRefusedSubmission(await drafts(), failure.retained);
     } catch {
-      showError('The draft could not be saved on the phone');
+      showError(draftNotSavedMessage);
       return;
     }
-    if (stillOpen() && latest.current.afterSaveVek !== 'stay') latest.current.openDraftList();
+    if (stillOpen() && sends.afterSaveVek !== 'stay') sends.openDraftList();
   }, [failure, drafts, showError, stillOpen]);
 
   const pressSubmit = useCallback(() => {

@@ -2,25 +2,15 @@ import { save } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
-import type { ImageSource } from '../../../../platform/camera/camera';
 import { PreferenceStore } from '../../../../storage/preference-store';
-import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
-import type { SignaturePadHandle } from '../../../../ui/signature-pad';
-import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
 import { createFormStore, type FormStore } from '../../../registration/form-store';
-import type { PhotoKindId } from '../../../registration/photo-kinds';
 import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
-import {
-  getSignatureCustomerFromGalery,
-  type PickContext,
-  pickPhoto,
-} from '../../../registration/submit/photo-picking';
+import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
 import { DraggableFab } from '../../../registration/ui/draggable-fab';
-import { RegistrationForm, type SignaturePads } from '../../../registration/ui/registration-form';
-import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
+import { RegistrationForm } from '../../../registration/ui/registration-form';
 import { customerVariant } from '../../../registration/variants';
 import { DraftPage } from '../draft/draft-page';
 import type { CustomerPageProps } from './customer-props';
@@ -34,13 +24,9 @@ const variant = customerVariant;
 export function CustomerPage(props: CustomerPageProps) {
   const services = useServices();
   const nav = useNav();
-  const dialogs = useDialogs();
   const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
-  const salesPad = useRef<SignaturePadHandle | null>(null);
-  const customerPad = useRef<SignaturePadHandle | null>(null);
-  const pads: SignaturePads = { sales: salesPad, customer: customerPad };
-  const stillOpen = useStillOpen();
+  const pads = useSignaturePads();
   const latestProps = useRef(props);
   latestProps.current = props;
 
@@ -84,9 +70,8 @@ export function CustomerPage(props: CustomerPageProps) {
   const flow = useSubmitFlow({
     variant,
     store,
-    userId: props.userId,
     pads,
-    openDraftList,
+    sends: { kind: 'new', userId: props.userId, openDraftList },
     newHome: () =>
       homes.employeeHome({
         userName: props.userName,
@@ -96,17 +81,7 @@ export function CustomerPage(props: CustomerPageProps) {
       }),
   });
 
-  const pickContext: PickContext = services;
-  // A pick that could not be copied is told; a cancelled one changes nothing and says nothing.
-  const notKept = (what: string) => () => {
-    if (stillOpen()) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
-  };
-  const onPickPhoto = (kind: PhotoKindId, source: ImageSource) => {
-    if (store !== null) pickPhoto(pickContext, store, kind, source).catch(notKept('photo'));
-  };
-  const onPickGallerySignature = () => {
-    if (store !== null) getSignatureCustomerFromGalery(pickContext, store).catch(notKept('signature'));
-  };
+  const picks = usePicks(store);
 
   return (
     <div className="vek-list-screen ion-page vek-customer-page">
@@ -117,8 +92,8 @@ export function CustomerPage(props: CustomerPageProps) {
             variant={variant}
             store={store}
             pads={pads}
-            onPickPhoto={onPickPhoto}
-            onPickGallerySignature={onPickGallerySignature}
+            onPickPhoto={picks.onPickPhoto}
+            onPickGallerySignature={picks.onPickGallerySignature}
             onSubmit={flow.pressSubmit}
             submitting={flow.running}
           />

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
-import type { ImageSource } from '../../../../platform/camera/camera';
 import { PreferenceStore } from '../../../../storage/preference-store';
-import { useDialogs } from '../../../../ui/dialogs';
-import type { SignaturePadHandle } from '../../../../ui/signature-pad';
+import { useStillOpen } from '../../../../ui/still-open';
+import { ListTitleBar } from '../../../../ui/title-bars';
 import { readCachedLocation } from '../../../registration/cached-location';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
-import { type PhotoKindId, photoKindIds } from '../../../registration/photo-kinds';
+import { photoKindIds } from '../../../registration/photo-kinds';
 import {
   type DraftInputs,
   defaultStoredNames,
@@ -17,19 +16,12 @@ import {
   draftSignatureName,
 } from '../../../registration/submit/draft-editor';
 import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
-import {
-  getSignatureCustomerFromGalery,
-  type PickContext,
-  pickPhoto,
-} from '../../../registration/submit/photo-picking';
+import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
-import { RegistrationForm, type SignaturePads } from '../../../registration/ui/registration-form';
+import { RegistrationForm } from '../../../registration/ui/registration-form';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
-import { showErrorDialog } from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
-import { useStillOpen } from '../../../../ui/still-open';
-import { ListTitleBar } from '../../../../ui/title-bars';
 
 const variant = draftVariant;
 
@@ -57,16 +49,13 @@ const nothingToShow = 'data:,';
  */
 export function DraftDetail({ inputs }: DraftDetailProps) {
   const services = useServices();
-  const dialogs = useDialogs();
   const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [taxWarning, setTaxWarning] = useState(false);
   // The default stored file names are fixed at the moment the editor is created.
   const [defaults] = useState(() => defaultStoredNames(services.clock.now()));
-  const salesPad = useRef<SignaturePadHandle | null>(null);
-  const customerPad = useRef<SignaturePadHandle | null>(null);
-  const pads: SignaturePads = { sales: salesPad, customer: customerPad };
+  const pads = useSignaturePads();
   const stillOpen = useStillOpen();
   const handed = useRef({ inputs, defaults });
 
@@ -130,13 +119,16 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
     variant,
     // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.
     store: user === null ? null : store,
-    userId: user?.id ?? null,
     pads,
-    // The editor never opens the draft list: "Save VEK" keeps the draft and the dialog stays.
-    openDraftList: () => undefined,
-    afterSaveVek: 'stay',
-    successAlert: false,
-    signatureName: draftSignatureName(defaults),
+    sends: {
+      kind: 'new',
+      userId: user?.id ?? null,
+      // The editor never opens the draft list: "Save VEK" keeps the draft and the dialog stays.
+      openDraftList: () => undefined,
+      afterSaveVek: 'stay',
+      successAlert: false,
+      signatureName: draftSignatureName(defaults),
+    },
     newHome: () =>
       homes.employeeHome({
         userName: user?.name ?? '',
@@ -146,17 +138,7 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
       }),
   });
 
-  const pickContext: PickContext = services;
-  // A pick that could not be copied is told; a cancelled one changes nothing and says nothing.
-  const notKept = (what: string) => () => {
-    if (stillOpen()) showErrorDialog(dialogs, `The ${what} could not be kept on the phone`);
-  };
-  const onPickPhoto = (kind: PhotoKindId, source: ImageSource) => {
-    if (store !== null) pickPhoto(pickContext, store, kind, source).catch(notKept('photo'));
-  };
-  const onPickGallerySignature = () => {
-    if (store !== null) getSignatureCustomerFromGalery(pickContext, store).catch(notKept('signature'));
-  };
+  const picks = usePicks(store);
   const onFieldTap = useCallback((id: FieldId) => {
     if (variant.taxNameWarning && id === 'TaxAddress.Name') setTaxWarning(true);
   }, []);
@@ -170,8 +152,8 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
             variant={variant}
             store={store}
             pads={pads}
-            onPickPhoto={onPickPhoto}
-            onPickGallerySignature={onPickGallerySignature}
+            onPickPhoto={picks.onPickPhoto}
+            onPickGallerySignature={picks.onPickGallerySignature}
             onSubmit={flow.pressSubmit}
             submitting={flow.running}
             onFieldTap={onFieldTap}

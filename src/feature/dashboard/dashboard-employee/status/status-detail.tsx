@@ -18,7 +18,7 @@ import { useNav } from '../../../../ui/navigation';
 import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
-import { handedRegistrationOf, StatusEditPage } from './status-edit-page';
+import { StatusEditPage } from './status-edit-page';
 
 export interface StatusDetailPageProps {
   /** The registration's "id" from the list entry. */
@@ -113,7 +113,7 @@ export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userNa
         salesOffice={salesOffice}
         businessUnit={businessUnit}
         userName={userName}
-        registration={handedRegistrationOf(record)}
+        record={record}
       />,
     );
   };

@@ -21,7 +21,7 @@ import {
 } from '../../../../testing/browser/form-steps';
 import type { ChoiceId } from '../../../registration/choice-lists';
 import { StatusDetailPage } from './status-detail';
-import { handedRegistrationOf, StatusEditPage } from './status-edit-page';
+import { StatusEditPage } from './status-edit-page';
 
 const record: JsonObject = {
   id: 42,
@@ -106,7 +106,7 @@ async function open(json: JsonObject = record): Promise<FakeServices> {
       salesOffice="SO-JKT"
       businessUnit="BU-FNB"
       userName="sales01"
-      registration={handedRegistrationOf(Status.fromJson(json))}
+      record={Status.fromJson(json)}
     />,
     services,
   );

@@ -21,6 +21,8 @@ import { useDialogs } from '../../../../ui/dialogs';
 import { useRootNav } from '../../../../ui/navigation';
 import { ProgressCircle } from '../../../../ui/progress-circle';
 import { type SignaturePadHandle, SignaturePadView } from '../../../../ui/signature-pad';
+import { useStillOpen } from '../../../../ui/still-open';
+import { DetailTitleBar } from '../../../../ui/title-bars';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
 import {
   approveRangeError,
@@ -32,8 +34,6 @@ import {
   validateCreditLimit,
 } from './decision';
 import './approval-detail.css';
-import { useStillOpen } from '../../../../ui/still-open';
-import { DetailTitleBar } from '../../../../ui/title-bars';
 
 /** The record rows of the decision screen, in their order. */
 export const approvalRecordRows: readonly RecordLabel[] = [
