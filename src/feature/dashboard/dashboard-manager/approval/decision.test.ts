@@ -125,6 +125,33 @@ describe('UploadSignatureApproval', () => {
     expect(stored).toBe('stored-17.jpg');
     expect(sent).toEqual([[png, 'SIGNATUREAPPROVAL__30062024_235958_approver2_.jpg']]);
   });
+
+  it.each([
+    ['cut-off JSON', '{"id":1,"CustName":"Truncat'],
+    ['an object', '{"name":"x.jpg"}'],
+    ['null', 'null'],
+  ])('an upload answered 200 with %s rejects: no stored name reaches the approval', async (_, body) => {
+    const sent: string[] = [];
+    const api = createVekApi(
+      {
+        baseUrl: 'http://vek.test:8893/api/',
+        serviceUsername: 'svc',
+        servicePassword: 'pw',
+        pushAppId: '5f0c7a1e-3b2d-4c8e-9a61-2d4b7e9f1c03',
+        storePageUrl: 'https://play.google.com/store/apps/details?id=id.zorv.zorv_app',
+      },
+      async (input, init) => {
+        sent.push(new Request(input, init).url);
+        return new Response(body, { headers: { 'content-type': 'application/json' } });
+      },
+    );
+    const upload = UploadSignatureApproval(
+      { api, clock: { now: () => new Date(2024, 5, 30, 23, 59, 58) }, username: async () => 'approver2' },
+      new Uint8Array([0x89, 0x50]),
+    );
+    await expect(upload).rejects.toMatchObject({ kind: 'decode', status: 200 });
+    expect(sent).toEqual(['http://vek.test:8893/api/Upload']);
+  });
 });
 
 describe('decision requests on the wire', () => {
