@@ -7,6 +7,8 @@ export interface SignaturePadHandle {
   /** The drawing as PNG bytes, or null when nothing has been drawn. */
   toPng(): Promise<Uint8Array | null>;
   clear(): void;
+  /** Shows a PNG exported earlier, as a drawing; the pad then counts as drawn. */
+  fromPng(png: Uint8Array): Promise<void>;
 }
 
 export interface SignaturePadViewProps {
@@ -61,6 +63,18 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
         clear() {
           padRef.current?.clear();
           onChangeRef.current?.(true);
+        },
+        async fromPng(png) {
+          const pad = padRef.current;
+          if (!pad) return;
+          const url = URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' }));
+          try {
+            // Drawn at the pad's own size, as the PNG was taken from a pad of the same size.
+            await pad.fromDataURL(url);
+          } finally {
+            URL.revokeObjectURL(url);
+          }
+          onChangeRef.current?.(pad.isEmpty());
         },
       }),
       [],
