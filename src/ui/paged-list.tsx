@@ -3,6 +3,7 @@ import { checkmark, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../main/services';
 import { useIsTopScreen } from './navigation';
+import { useStillOpen } from './still-open';
 import './paged-list.css';
 
 /** The load footer's states and what each shows. */
@@ -69,7 +70,7 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
   const [pullUp, setPullUp] = useState(0);
 
   const page = useRef(firstPage);
-  const alive = useRef(false);
+  const stillOpen = useStillOpen();
   const timers = useRef(new Set<() => void>());
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
@@ -95,7 +96,7 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
     const asked = page.current;
     fetchRef.current(asked).then(
       (answer) => {
-        if (!alive.current) return;
+        if (!stillOpen()) return;
         setRows(answer);
         // Another page starts from its top; the same page fetched again keeps where the user was.
         if (shownPage.current !== asked) scroller.current?.scrollTo({ top: 0 });
@@ -105,16 +106,14 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
         console.debug(`list page ${asked} not loaded:`, error instanceof Error ? error.message : error);
       },
     );
-  }, []);
+  }, [stillOpen]);
 
   useEffect(() => {
-    alive.current = true;
     page.current = firstPage;
     const pending = timers.current;
     if (timingsRef.current.openDelayMs <= 0) fetchCurrent();
     else later(timingsRef.current.openDelayMs, fetchCurrent);
     return () => {
-      alive.current = false;
       for (const cancel of pending) cancel();
       pending.clear();
     };
