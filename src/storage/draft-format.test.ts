@@ -108,6 +108,12 @@ describe('reading the draft file', () => {
       [[2, 'B']],
       1,
     ],
+    ...[0, -5].map((key): [string, string, Array<[number, string]>, number] => [
+      `a key of ${key}`,
+      `${meta}{"key":${key},"store":"listVEK","value":{"CustName":"X"}}\n${rec(2, 'B')}`,
+      [[2, 'B']],
+      1,
+    ]),
     ['a line that is JSON but not an object', `${meta}[1,2]\n${rec(2, 'B')}`, [[2, 'B']], 1],
     [
       'blank lines and CRLF endings',

@@ -212,6 +212,96 @@ describe.each(harnesses)('draft store on %s', (_name, make) => {
     expect(await listed(await DraftStore.open(files))).toEqual([[1, 'A']]);
   });
 
+  it('gives an empty file its meta line with the first add', async () => {
+    await files.writeText(db, '');
+    const store = await DraftStore.open(files);
+    expect(await files.readText(db)).toBe('');
+    expect(await store.add({ CustName: 'A' })).toBe(1);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'A'));
+  });
+
+  it('deletes by its own deletion line: the draft is gone, also after a restart, and its key stays used', async () => {
+    const store = await DraftStore.open(files);
+    for (const name of ['A', 'B', 'C']) await store.add({ CustName: name });
+    expect(await store.delete(2)).toBe(true);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'A') + rec(2, 'B') + rec(3, 'C') + del(2));
+    expect(await listed(store)).toEqual([
+      [1, 'A'],
+      [3, 'C'],
+    ]);
+    const again = await reopened();
+    expect(await listed(again)).toEqual([
+      [1, 'A'],
+      [3, 'C'],
+    ]);
+    expect(await again.add({ CustName: 'D' })).toBe(4);
+  });
+
+  it('writes nothing to delete a key it does not hold', async () => {
+    const store = await DraftStore.open(files);
+    await store.add({ CustName: 'A' });
+    expect(await store.delete(7)).toBe(false);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'A'));
+  });
+
+  it('compacts after deletions, and the deleted drafts stay gone', async () => {
+    const store = await DraftStore.open(files);
+    for (const name of ['A', 'B', 'C', 'D', 'E']) await store.add({ CustName: name });
+    for (const key of [1, 2, 3]) await store.delete(key);
+    expect(await files.readText(db)).toBe(meta + rec(4, 'D') + rec(5, 'E'));
+    expect(await files.exists(temp)).toBe(false);
+    expect(await listed(await reopened())).toEqual([
+      [4, 'D'],
+      [5, 'E'],
+    ]);
+  });
+
+  it.each<[string, string | null, string | null, Array<[number, string]>]>([
+    [
+      'a whole file beside a torn temporary one',
+      meta + rec(1, 'A') + rec(2, 'B'),
+      meta + rec(1, 'A'),
+      [
+        [1, 'A'],
+        [2, 'B'],
+      ],
+    ],
+    [
+      'a torn file beside a whole temporary one',
+      meta + rec(1, 'A') + rec(2, 'B').slice(0, 20),
+      meta + rec(1, 'A') + rec(2, 'B'),
+      [
+        [1, 'A'],
+        [2, 'B'],
+      ],
+    ],
+    ['a torn temporary file alone', null, meta + rec(1, 'A') + rec(2, 'B').slice(0, 20), [[1, 'A']]],
+    [
+      'two torn files: the records of both, the database file winning',
+      meta + rec(1, 'new') + rec(3, 'C').slice(0, 20),
+      meta + rec(1, 'old') + rec(2, 'B') + rec(4, 'D').slice(0, 25),
+      [
+        [1, 'new'],
+        [2, 'B'],
+      ],
+    ],
+  ])(
+    'chooses by content with %s, and leaves one file that holds it',
+    async (_case, main, tempText, expected) => {
+      if (main !== null) await files.writeText(db, main);
+      if (tempText !== null) await files.writeText(temp, tempText);
+      expect(await listed(await DraftStore.open(files))).toEqual(expected);
+      expect(await files.exists(temp)).toBe(false);
+      expect(await listed(await reopened())).toEqual(expected);
+    },
+  );
+
+  it('never hands out a key that either file carried', async () => {
+    await files.writeText(db, `${meta + rec(1, 'A')}{"key":9,"sto`);
+    await files.writeText(temp, `${meta + rec(1, 'A') + rec(5, 'E')}{"key":7,"st`);
+    expect(await (await DraftStore.open(files)).add({ CustName: 'new' })).toBe(10);
+  });
+
   it('gives two adds issued together distinct keys in issue order, both in the file', async () => {
     const store = await DraftStore.open(files);
     const keys = await Promise.all([store.add({ CustName: 'first' }), store.add({ CustName: 'second' })]);
