@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { AppPort } from '../platform/app/app';
 
 /** A handler answers true when it consumed the press. */
@@ -10,11 +11,22 @@ interface BackRegistry {
 
 const BackContext = createContext<BackRegistry | null>(null);
 
+export interface BackButtonProviderProps {
+  app: AppPort;
+  /** The Escape key presses Back; by default in the browser build, which has no back button. */
+  escapeKey?: boolean;
+  children: ReactNode;
+}
+
 /**
  * One place decides what the Android back button does: the handler registered last goes first
  * (an open dialog, then the innermost navigation stack); when nobody consumes the press the app closes.
  */
-export function BackButtonProvider({ app, children }: { app: AppPort; children: ReactNode }) {
+export function BackButtonProvider({
+  app,
+  escapeKey = !Capacitor.isNativePlatform(),
+  children,
+}: BackButtonProviderProps) {
   const handlers = useRef<BackHandler[]>([]);
   const registry = useMemo<BackRegistry>(
     () => ({
@@ -27,16 +39,24 @@ export function BackButtonProvider({ app, children }: { app: AppPort; children: 
     }),
     [],
   );
-  useEffect(
-    () =>
-      app.onBackButton(() => {
-        for (const handler of [...handlers.current].reverse()) {
-          if (handler()) return;
-        }
-        void app.exit();
-      }),
-    [app],
-  );
+  const pressBack = useCallback(() => {
+    for (const handler of [...handlers.current].reverse()) {
+      if (handler()) return;
+    }
+    void app.exit();
+  }, [app]);
+  useEffect(() => app.onBackButton(pressBack), [app, pressBack]);
+  useEffect(() => {
+    if (!escapeKey) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      // A held key repeats: Back is one press, as on the phone. A key that something else took stays its own.
+      if (event.key !== 'Escape' || event.repeat || event.isComposing || event.defaultPrevented) return;
+      event.preventDefault();
+      pressBack();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [escapeKey, pressBack]);
   return <BackContext.Provider value={registry}>{children}</BackContext.Provider>;
 }
 
