@@ -6,7 +6,7 @@ import {
   buildSubmissionBody,
   type RegistrationValues,
 } from '../../src/model/registration';
-import { card, password, serviceAuthorization } from './support';
+import { card, openApp, password, serviceAuthorization } from './support';
 
 // The approval chain: a registration of "sales01" passes the three approvers and is listed as approved;
 // another one is rejected by the first approver and comes back to the salesman as "Rejected".
@@ -110,8 +110,7 @@ async function decisionsOf(page: Page, id: number): Promise<string[]> {
 }
 
 async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await openApp(page);
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+// The one journey that waits out the splash on the real clock; the others jump over it (support.ts).
 test('the splash welcomes, then gives way to the login for good', async ({ page }) => {
   await page.goto('/');
   const welcome = page.getByText('Welcome In');

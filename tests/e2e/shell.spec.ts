@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { password, serviceAuthorization } from './support';
+import { openApp, password, restartApp, serviceAuthorization } from './support';
 
 // Journeys through start-up, login, both homes, the three lists and the read-only detail screens,
 // against the reference server with its demo data.
@@ -33,13 +33,8 @@ function watchConsole(page: Page): string[] {
   return errors;
 }
 
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
-}
-
 async function signIn(page: Page, username: string, remember = false) {
-  await openLogin(page);
+  await openApp(page);
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(password);
   if (remember) await page.getByRole('checkbox', { name: 'Remember Me' }).click();
@@ -67,9 +62,7 @@ async function cardNames(page: Page): Promise<string[]> {
 
 test('a fresh start shows the splash, then an empty login with the version', async ({ page }) => {
   const errors = watchConsole(page);
-  await page.goto('/');
-  await expect(page.getByText('Welcome In')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await openApp(page);
   await expect(page.getByText('2.0.31', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('Username')).toHaveValue('');
   await expect(page.getByPlaceholder('Password')).toHaveValue('');
@@ -89,7 +82,7 @@ test('a fresh start shows the splash, then an empty login with the version', asy
 });
 
 test('a wrong password is told in the Error dialog and the login stays', async ({ page }) => {
-  await openLogin(page);
+  await openApp(page);
   await page.getByPlaceholder('Username').fill('sales01');
   await page.getByPlaceholder('Password').fill('not the password');
   await page.getByRole('button', { name: 'Login' }).click();
@@ -232,8 +225,7 @@ test('Remember Me fills the next login, and unticking it forgets both fields', a
   await signIn(page, 'sales01', true);
   await expect(page.getByText('List VEK')).toBeVisible();
 
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await restartApp(page);
   await expect(page.getByPlaceholder('Username')).toHaveValue('sales01');
   await expect(page.getByPlaceholder('Password')).toHaveValue(password);
   await expect(page.getByRole('checkbox', { name: 'Remember Me' })).toBeChecked();
@@ -241,8 +233,7 @@ test('Remember Me fills the next login, and unticking it forgets both fields', a
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('List VEK')).toBeVisible();
 
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await restartApp(page);
   await expect(page.getByPlaceholder('Username')).toHaveValue('');
   await expect(page.getByPlaceholder('Password')).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Remember Me' })).not.toBeChecked();

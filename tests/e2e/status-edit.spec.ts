@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { card, drawOn, password, section, serviceAuthorization } from './support';
+import { card, drawOn, openApp, password, section, serviceAuthorization } from './support';
 
 // A rejected registration of "sales01" corrected on the status edit screen and put back: the server
 // takes the update body and the registration waits for the first approver again.
@@ -62,8 +62,7 @@ test('sales01 corrects a rejected registration and puts it back to wait at level
   if (rejected === undefined) throw new Error('no rejected registration on the first page');
   const before = (await serverGet(page, `VEKCustTables/${rejected.id}`)) as Record<string, unknown>;
 
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await openApp(page);
   await page.getByPlaceholder('Username').fill('sales01');
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();

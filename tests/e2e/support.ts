@@ -73,9 +73,40 @@ export async function offered(select: Locator): Promise<string[]> {
 
 export const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
-export async function openNewForm(page: Page) {
+const splashMs = 3000;
+const clocked = new WeakSet<Page>();
+
+/**
+ * Jumps over the splash on Playwright's clock instead of waiting out its 3 seconds. The splash starts its
+ * timer just after it is drawn, so a jump that came too early is repeated; time runs on as usual otherwise.
+ */
+async function passSplash(page: Page) {
+  await expect(page.getByText('Welcome In')).toBeVisible();
+  await expect(async () => {
+    await page.clock.fastForward(splashMs);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/** Starts the app from scratch and stops on the login screen. */
+export async function openApp(page: Page) {
+  if (!clocked.has(page)) {
+    clocked.add(page);
+    await page.clock.install();
+  }
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+  await passSplash(page);
+}
+
+/** Starts the app again in the same browser (its stores kept) and stops on the login screen. */
+export async function restartApp(page: Page) {
+  if (!clocked.has(page)) return openApp(page);
+  await page.reload();
+  await passSplash(page);
+}
+
+export async function openNewForm(page: Page) {
+  await openApp(page);
   await page.getByPlaceholder('Username').fill('sales01');
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
