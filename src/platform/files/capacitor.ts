@@ -116,7 +116,8 @@ export class CapacitorFiles implements FilesPort {
     if (plainPath(from) === plainPath(to)) return;
     const source = await this.where(from);
     const target = await this.writable(to);
-    await this.remove(to);
+    // No removal first: the web layer replaces the target in one write, so the target is never missing.
+    // The native layer removes the target itself before it renames, and the draft store is built for that.
     await Filesystem.rename({
       from: source.path,
       directory: source.directory,
