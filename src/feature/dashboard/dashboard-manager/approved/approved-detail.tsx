@@ -87,7 +87,9 @@ export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
     <IonPage>
       <DetailTitleBar title="Approved Detail" />
       <IonContent>
-        <div className="vek-detail-body">
+        {/* Nothing else on this screen takes focus: the body is the tab stop that scrolls it by keyboard. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region must be reachable by keyboard */}
+        <section className="vek-detail-body" tabIndex={0} aria-label="Approved Detail">
           <RecordRows record={record} table={approvedRecordRows} />
           <AddressSections
             company={record?.CompanyAddresses ?? null}
@@ -100,7 +102,7 @@ export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
           <TextRow label={'Remark                     :    '} value={record?.Remark} bold maxLines={4} />
           <RecordRows record={record} table={approvedTermRows} />
           <TextRow label="Status" suffix=":" value={record?.Status} bold />
-        </div>
+        </section>
       </IonContent>
     </IonPage>
   );
