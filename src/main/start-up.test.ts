@@ -236,7 +236,6 @@ describe('startUp', () => {
       photos: {},
       storedNames: {},
       signatures: {},
-      gallerySignature: null,
       pendingPick: { target: 'inside', source: 'camera' },
       restoredPick: null,
     });

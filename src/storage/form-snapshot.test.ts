@@ -3,7 +3,6 @@ import { FakeFiles } from '../platform/files/fake';
 import { type FormSnapshot, FormSnapshotStore, type SnapshotSlot } from './form-snapshot';
 
 const photoPath = '/storage/app/files/id.zorv.zorv_app/files/Pictures/KTP_02032024_010509_sales01_.jpg';
-const galleryPath = '/storage/app/files/id.zorv.zorv_app/files/Pictures/SIGNATURECUSTOMER_1_sales01_.jpg';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
 
 function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
@@ -15,7 +14,6 @@ function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
     photos: { ktp: photoPath, npwp: null },
     storedNames: { ktp: '', sales: '' },
     signatures: { sales: png },
-    gallerySignature: null,
     pendingPick: null,
     restoredPick: null,
     ...over,
@@ -25,7 +23,6 @@ function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
 function withPhotos(): FakeFiles {
   const files = new FakeFiles();
   files.put(photoPath, new Uint8Array([0xff, 0xd8]));
-  files.put(galleryPath, new Uint8Array([0xff, 0xd8, 1]));
   return files;
 }
 
@@ -33,7 +30,7 @@ describe('FormSnapshotStore', () => {
   it('gives back what was written, signatures as the same PNG bytes, in a file of the private folder', async () => {
     const files = withPhotos();
     const written = snapshot({
-      gallerySignature: galleryPath,
+      signatures: { sales: png, customerGallery: new Uint8Array([0xff, 0xd8, 1]) },
       pendingPick: { target: 'npwp', source: 'camera' },
     });
     await new FormSnapshotStore(files).write('customerForm', written);
@@ -41,6 +38,7 @@ describe('FormSnapshotStore', () => {
     const read = await new FormSnapshotStore(files).read('customerForm');
     expect(read).toEqual({ kind: 'found', snapshot: written, lost: [] });
     expect(files.filePaths().filter((p) => p.startsWith(files.data))).toEqual([
+      '/data/app/files/form-snapshots/customerForm-signature-customerGallery.png',
       '/data/app/files/form-snapshots/customerForm-signature-sales.png',
       '/data/app/files/form-snapshots/customerForm.json',
     ]);
@@ -87,15 +85,14 @@ describe('FormSnapshotStore', () => {
   it('names the photos and signatures whose files are gone and reads them as empty', async () => {
     const files = withPhotos();
     const store = new FormSnapshotStore(files);
-    await store.write('customerForm', snapshot({ gallerySignature: galleryPath }));
+    await store.write('customerForm', snapshot({ signatures: { sales: png, customerGallery: png } }));
     await files.remove(photoPath);
-    await files.remove(galleryPath);
     await files.remove('/data/app/files/form-snapshots/customerForm-signature-sales.png');
     const read = await store.read('customerForm');
     expect(read).toEqual({
       kind: 'found',
-      snapshot: snapshot({ photos: { ktp: null, npwp: null }, signatures: {}, gallerySignature: null }),
-      lost: ['ktp', 'sales', 'customerGallery'],
+      snapshot: snapshot({ photos: { ktp: null, npwp: null }, signatures: { customerGallery: png } }),
+      lost: ['ktp', 'sales'],
     });
   });
 

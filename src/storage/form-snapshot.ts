@@ -38,10 +38,8 @@ export interface FormSnapshot {
   readonly photos: Readonly<Record<string, string | null>>;
   /** What the server answered to uploads so far (and a draft editor's default names). */
   readonly storedNames: Readonly<Record<string, string>>;
-  /** The PNG of each pad that has strokes. */
+  /** The PNG of each pad that has strokes, and the bytes of a signature picked from the gallery. */
   readonly signatures: Readonly<Record<string, Uint8Array>>;
-  /** The local path of the customer's signature picked from the gallery. */
-  readonly gallerySignature: string | null;
   readonly pendingPick: PendingPick | null;
   readonly restoredPick: RestoredPick | null;
 }
@@ -53,7 +51,7 @@ export type SnapshotRead =
   | {
       readonly kind: 'found';
       readonly snapshot: FormSnapshot;
-      /** Photo kinds and signatures whose files are gone; they read as empty. */
+      /** Photo kinds and signatures whose files are gone or unreadable; they read as empty. */
       readonly lost: readonly string[];
     };
 
@@ -137,7 +135,6 @@ function decode(text: string): StoredSnapshot | null {
   const photos = nullableTextRecord(valueAt(object, 'photos'));
   const storedNames = textRecord(valueAt(object, 'storedNames'));
   const signatureFiles = textRecord(valueAt(object, 'signatureFiles'));
-  const gallery = valueAt(object, 'gallerySignature');
   const pendingPick = pendingPickOf(valueAt(object, 'pendingPick'));
   const restoredPick = restoredPickOf(valueAt(object, 'restoredPick'));
   if (
@@ -148,7 +145,6 @@ function decode(text: string): StoredSnapshot | null {
     photos === null ||
     storedNames === null ||
     signatureFiles === null ||
-    (typeof gallery !== 'string' && gallery !== null) ||
     pendingPick === undefined ||
     restoredPick === undefined
   ) {
@@ -162,7 +158,6 @@ function decode(text: string): StoredSnapshot | null {
     photos,
     storedNames,
     signatureFiles,
-    gallerySignature: gallery,
     pendingPick,
     restoredPick,
   };
@@ -218,13 +213,8 @@ export class FormSnapshotStore {
         lost.push(id);
       }
     }
-    let gallerySignature = stored.gallerySignature;
-    if (gallerySignature !== null && !(await this.files.exists(gallerySignature).catch(() => false))) {
-      gallerySignature = null;
-      lost.push('customerGallery');
-    }
     const { signatureFiles: _files, ...rest } = stored;
-    return { kind: 'found', snapshot: { ...rest, photos, signatures, gallerySignature }, lost };
+    return { kind: 'found', snapshot: { ...rest, photos, signatures }, lost };
   }
 
   /** Replaces the slot's snapshot; the JSON is written aside and moved in, so a cut-off write is never read. */
