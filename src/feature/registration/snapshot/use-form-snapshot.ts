@@ -1,0 +1,254 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useServices } from '../../../main/services';
+import type { ImagePickerPort, ImageSource } from '../../../platform/camera/camera';
+import { dataUrl } from '../../../platform/files/base64';
+import {
+  type FormSnapshot,
+  FormSnapshotStore,
+  type PendingPick,
+  type SnapshotSlot,
+} from '../../../storage/form-snapshot';
+import { type Dialogs, useDialogs } from '../../../ui/dialogs';
+import type { FormStore } from '../form-store';
+import { type SignatureId, signatureIds } from '../photo-kinds';
+import { getSignatureCustomerFromGalery, type PickContext, pickPhoto } from '../submit/photo-picking';
+import type { SignaturePads } from '../ui/registration-form';
+import { askRestore } from '../ui/submit-dialogs';
+import {
+  handedContentOf,
+  isPickTarget,
+  lostMessage,
+  type PickTarget,
+  restoredContentOf,
+  snapshotOf,
+  trackUserChanges,
+} from './snapshot-content';
+
+/** A change reaches the snapshot at most this long after it was made. */
+export const snapshotDelayMs = 1000;
+
+export const damagedSnapshotText = 'The unsent form could not be read and was dropped.';
+
+export interface FormSnapshotOptions {
+  slot: SnapshotSlot;
+  /** What the form was opened on: "" for a new form, a draft or a registration otherwise. */
+  subject: string;
+  /** The form's own store; null until it exists. */
+  store: FormStore | null;
+  pads: SignaturePads;
+  /** The form's opening pre-fill has been applied, so a restore is not overwritten by it. */
+  ready: boolean;
+}
+
+export interface FormSnapshotControl {
+  /** The store to hand the form's widgets and picks: the user's changes through it reach the snapshot. */
+  store: FormStore | null;
+  /** Call before a photo pick starts: the snapshot is written at once and names the pick. */
+  beforePick(target: PickTarget, source: ImageSource): Promise<void>;
+  /** Call when the pick has come back or was cancelled. */
+  afterPick(): void;
+  /** The form was sent, saved or discarded: its snapshot goes. */
+  clear(): Promise<void>;
+}
+
+function info(dialogs: Dialogs, message: string): void {
+  void dialogs.alert({ title: 'Info', message, buttons: [{ text: 'OK' }], dismissible: true, label: 'Info' });
+}
+
+/** A picker that answers the image that came back after a restart, once. */
+function restoredPicker(path: string, webPath: string): ImagePickerPort {
+  let answered = false;
+  return {
+    async pick() {
+      if (answered) return null;
+      answered = true;
+      return { path, webPath };
+    },
+    restoredPick: () => null,
+  };
+}
+
+/**
+ * Keeps a form's unsent content in its snapshot slot and offers it back when the form opens: "Restore"
+ * puts back every value, choice, photo and signature (and a photo that came back after a restart into
+ * the card that asked for it); "Discard" drops it.
+ */
+export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotControl {
+  const services = useServices();
+  const dialogs = useDialogs();
+  const { slot, subject, store: rawStore, pads, ready } = options;
+  const snapshots = useMemo(() => new FormSnapshotStore(services.files), [services.files]);
+
+  const armed = useRef(false);
+  const dirty = useRef(false);
+  const pending = useRef<PendingPick | null>(null);
+  const cancelTimer = useRef<(() => void) | null>(null);
+  const lastPads = useRef<Partial<Record<SignatureId, Uint8Array>>>({});
+  const rawRef = useRef(rawStore);
+  rawRef.current = rawStore;
+
+  const exportPads = useCallback(async () => {
+    const state = rawRef.current?.getSnapshot();
+    const out: Partial<Record<SignatureId, Uint8Array>> = {};
+    for (const id of signatureIds) {
+      if (state?.signatures.drawn[id] !== true) continue;
+      const pad = pads[id].current;
+      // A pad already gone (the form is closing) keeps the drawing of the last snapshot.
+      const png = pad === null ? lastPads.current[id] : await pad.toPng();
+      if (png !== undefined && png !== null) out[id] = png;
+    }
+    lastPads.current = out;
+    return out;
+  }, [pads]);
+
+  const writeNow = useCallback(async () => {
+    cancelTimer.current?.();
+    cancelTimer.current = null;
+    const store = rawRef.current;
+    if (store === null || !armed.current || !dirty.current) return;
+    const snapshot: FormSnapshot = snapshotOf(store.getSnapshot(), {
+      subject,
+      savedAt: services.clock.now(),
+      pads: await exportPads(),
+      pendingPick: pending.current,
+    });
+    try {
+      await snapshots.write(slot, snapshot);
+    } catch (error) {
+      // The form goes on; the next change tries again.
+      console.debug('snapshot:', error instanceof Error ? error.message : error);
+    }
+  }, [exportPads, services.clock, slot, snapshots, subject]);
+  const writeRef = useRef(writeNow);
+  writeRef.current = writeNow;
+
+  const schedule = useCallback(() => {
+    if (!armed.current || !dirty.current || cancelTimer.current !== null) return;
+    cancelTimer.current = services.clock.after(snapshotDelayMs, () => {
+      cancelTimer.current = null;
+      void writeRef.current();
+    });
+  }, [services.clock]);
+
+  const userChanged = useCallback(() => {
+    dirty.current = true;
+    schedule();
+  }, [schedule]);
+
+  // Every later change of a form the user has touched (an upload's stored name, a list dropping a choice).
+  useEffect(() => {
+    if (rawStore === null) return;
+    return rawStore.subscribe(schedule);
+  }, [rawStore, schedule]);
+
+  // A form closed within the delay (a tab switch, Back) still leaves its last change behind.
+  useEffect(
+    () => () => {
+      if (cancelTimer.current !== null) void writeRef.current();
+    },
+    [],
+  );
+
+  const pickContext = useCallback(
+    (picker: ImagePickerPort): PickContext => ({
+      preferences: services.preferences,
+      picker,
+      device: services.device,
+      permissions: services.permissions,
+      files: services.files,
+      clock: services.clock,
+    }),
+    [services],
+  );
+
+  const restore = useCallback(
+    async (store: FormStore, snapshot: FormSnapshot, lost: readonly string[]) => {
+      const restored = restoredContentOf(snapshot);
+      const urls: Record<string, string> = {};
+      const gone = [...lost];
+      for (const [kind, path] of Object.entries(restored.photoPaths)) {
+        try {
+          urls[kind] = await services.files.displayUrl(path);
+        } catch {
+          gone.push(kind);
+        }
+      }
+      store.prefillContent(handedContentOf(restored, urls));
+      if (restored.gallerySignature !== null) {
+        const bytes = restored.gallerySignature;
+        store.setGallerySignature({ bytes, url: dataUrl('signature.jpg', bytes) });
+      }
+      for (const id of signatureIds) {
+        const png = restored.signatures[id];
+        const pad = pads[id].current;
+        if (png === undefined || pad === null) continue;
+        await pad.fromPng(png);
+        store.setSignatureDrawn(id, true);
+      }
+      // Channel Segmentation follows the restored Distribution Channel.
+      if (store.getSnapshot().choices.segment !== null) void store.loadSubSegments();
+      const message = lostMessage(gone);
+      if (message !== null) info(dialogs, message);
+
+      const { pendingPick, restoredPick } = snapshot;
+      if (pendingPick !== null && restoredPick !== null && isPickTarget(pendingPick.target)) {
+        const ctx = pickContext(restoredPicker(restoredPick.path, restoredPick.webPath));
+        try {
+          if (pendingPick.target === 'customerGallery') await getSignatureCustomerFromGalery(ctx, store);
+          else await pickPhoto(ctx, store, pendingPick.target, pendingPick.source);
+        } catch {
+          info(dialogs, lostMessage([pendingPick.target]) ?? '');
+        }
+      }
+    },
+    [dialogs, pads, pickContext, services.files],
+  );
+
+  // Once, when the form has opened: offer its slot's snapshot.
+  const offered = useRef(false);
+  useEffect(() => {
+    if (!ready || rawStore === null || offered.current) return;
+    offered.current = true;
+    void (async () => {
+      const read = await snapshots.read(slot);
+      if (read.kind === 'damaged') info(dialogs, damagedSnapshotText);
+      if (read.kind === 'found' && read.snapshot.subject === subject) {
+        const answer = await askRestore(dialogs);
+        if (answer === 'restore') {
+          await restore(rawStore, read.snapshot, read.lost);
+          dirty.current = true;
+        } else {
+          await snapshots.remove(slot).catch(() => undefined);
+        }
+      }
+      armed.current = true;
+      if (dirty.current) await writeRef.current();
+    })();
+  }, [ready, rawStore, snapshots, slot, subject, dialogs, restore]);
+
+  const store = useMemo(
+    () => (rawStore === null ? null : trackUserChanges(rawStore, userChanged)),
+    [rawStore, userChanged],
+  );
+
+  const beforePick = useCallback(async (target: PickTarget, source: ImageSource) => {
+    pending.current = { target, source };
+    dirty.current = true;
+    await writeRef.current();
+  }, []);
+
+  const afterPick = useCallback(() => {
+    pending.current = null;
+    schedule();
+  }, [schedule]);
+
+  const clear = useCallback(async () => {
+    cancelTimer.current?.();
+    cancelTimer.current = null;
+    dirty.current = false;
+    pending.current = null;
+    await snapshots.remove(slot).catch(() => undefined);
+  }, [snapshots, slot]);
+
+  return { store, beforePick, afterPick, clear };
+}
