@@ -78,7 +78,7 @@ export interface RejectRequest {
 }
 
 /** The only part of the files port that an upload needs. */
-export type FileBytesReader = Pick<FilesPort, 'readBytes'>;
+export type FileBytesReader = Pick<FilesPort, 'readBytes' | 'readBlob'>;
 
 /**
  * Every request the app sends. Failures reject with `ServiceError` (./http); requests with a status

@@ -646,12 +646,28 @@ describe('upload', () => {
     expect(await bodyBytes(request)).toEqual([...head, 0xff, 0x0d, 0x0a, 0x00, ...tail]);
   });
 
-  it('a file read as a Blob goes up as its bytes', async () => {
-    const { api, requests } = harness(() => ({ body: '"stored.jpg"' }));
-    const files = { readBytes: async () => new Uint8Array([9, 8, 7]) };
+  it('a local file goes up from its Blob as exactly its bytes', async () => {
+    const requests: Request[] = [];
+    const api = createVekApi(
+      settings,
+      async (input, init) => {
+        requests.push(new Request(input, init));
+        return new Response('"s.jpg"');
+      },
+      { boundary: () => 'B0UNDARY' },
+    );
+    const content = new Uint8Array([0xff, 0x0d, 0x0a, 0x2d, 0x2d, 0x00]);
+    const files = {
+      readBytes: () => Promise.reject(new Error('a Blob is at hand: the bytes are not read')),
+      readBlob: async () => new Blob([content]),
+    };
     await api.uploadFile('/x/KTP_1.jpg', files);
-    const file = (await only(requests).formData()).get('file');
-    expect(file instanceof File && [...new Uint8Array(await file.arrayBuffer())]).toEqual([9, 8, 7]);
+    const head = utf8.encode(
+      '--B0UNDARY\r\nContent-Disposition: form-data; name="file"; filename="KTP_1.jpg"\r\n' +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const tail = utf8.encode('\r\n--B0UNDARY--\r\n');
+    expect(await bodyBytes(only(requests))).toEqual([...head, ...content, ...tail]);
   });
 
   it('an empty answer is no stored name', async () => {

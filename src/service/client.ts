@@ -316,8 +316,9 @@ export class VekClient implements VekApi {
 
   async uploadFile(filePath: string, files: FileBytesReader): Promise<string> {
     // A file that cannot be read fails with the files port's own error: nothing was sent.
-    const bytes = await files.readBytes(filePath);
-    return this.http.upload(bytes, fileNameOf(filePath));
+    // As a Blob: a photo of megabytes is sent from where it is stored, not copied through the page.
+    const content = files.readBlob ? await files.readBlob(filePath) : await files.readBytes(filePath);
+    return this.http.upload(content, fileNameOf(filePath));
   }
 
   uploadBytes(bytes: Uint8Array, fileName: string): Promise<string> {

@@ -76,6 +76,16 @@ export class CapacitorFiles implements FilesPort {
     return this.native ? base64ToBytes(data) : new TextEncoder().encode(data);
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    if (this.isWebAddress(path)) return new Blob([(await fetchBytes(path)).slice()]);
+    if (!this.native) {
+      const { data } = await Filesystem.readFile(await this.where(path));
+      // The web layer keeps bytes as the Blob they were written as, text as text.
+      return typeof data === 'string' ? new Blob([data]) : data;
+    }
+    return new Blob([(await this.readBytes(path)).slice()]);
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await Filesystem.writeFile({ ...(await this.writable(path)), data: text, encoding: Encoding.UTF8 });
   }

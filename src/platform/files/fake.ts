@@ -6,6 +6,7 @@ export type FileOperation =
   | 'mkdirs'
   | 'readText'
   | 'readBytes'
+  | 'readBlob'
   | 'writeText'
   | 'writeBytes'
   | 'appendText'
@@ -94,6 +95,10 @@ export class FakeFiles implements FilesPort {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return this.existing(this.enter('readBytes', path)).slice();
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([this.existing(this.enter('readBlob', path)).slice()]);
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -183,3 +183,14 @@ describe('paths under the roots', () => {
     expect(plainPath('/')).toBe('/');
   });
 });
+
+describe('the fake hands a file as a Blob', () => {
+  it('of exactly its bytes, and fails for a missing file', async () => {
+    const files = new FakeFiles();
+    const bytes = new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0x00]);
+    files.put('/storage/app/files/Pictures/KTP_1.jpg', bytes);
+    const blob = await files.readBlob('/storage/app/files/Pictures/KTP_1.jpg');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
+    await expect(files.readBlob('/storage/app/files/Pictures/none.jpg')).rejects.toThrow();
+  });
+});

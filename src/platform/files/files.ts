@@ -13,6 +13,11 @@ export interface FilesPort {
   /** UTF-8 text of the file, or null when it does not exist. */
   readText(path: string): Promise<string | null>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file's content as a Blob, for sending it: in the browser the stored Blob itself, so that a
+   * photo goes out without being copied into the page's memory. Without it, senders read the bytes.
+   */
+  readBlob?(path: string): Promise<Blob>;
   /** Replaces the file's content. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
