@@ -5,9 +5,16 @@ import type { AppPort } from '../platform/app/app';
 /** A handler answers true when it consumed the press. */
 export type BackHandler = () => boolean;
 
+/** Work that must be done before the app closes (an unsent form written down). */
+export type ExitHandler = () => Promise<void>;
+
 interface BackRegistry {
   register(handler: BackHandler): () => void;
+  registerBeforeExit(handler: ExitHandler): () => void;
 }
+
+/** How long a close waits for the work before it; the app closes all the same after that. */
+const exitWaitMs = 1500;
 
 const BackContext = createContext<BackRegistry | null>(null);
 
@@ -28,12 +35,19 @@ export function BackButtonProvider({
   children,
 }: BackButtonProviderProps) {
   const handlers = useRef<BackHandler[]>([]);
+  const beforeExit = useRef<ExitHandler[]>([]);
   const registry = useMemo<BackRegistry>(
     () => ({
       register(handler) {
         handlers.current.push(handler);
         return () => {
           handlers.current = handlers.current.filter((h) => h !== handler);
+        };
+      },
+      registerBeforeExit(handler) {
+        beforeExit.current.push(handler);
+        return () => {
+          beforeExit.current = beforeExit.current.filter((h) => h !== handler);
         };
       },
     }),
@@ -43,7 +57,13 @@ export function BackButtonProvider({
     for (const handler of [...handlers.current].reverse()) {
       if (handler()) return;
     }
-    void app.exit();
+    const work = beforeExit.current.map((handler) => handler().catch(() => undefined));
+    if (work.length === 0) {
+      void app.exit();
+      return;
+    }
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, exitWaitMs));
+    void Promise.race([Promise.all(work), waited]).then(() => app.exit());
   }, [app]);
   useEffect(() => app.onBackButton(pressBack), [app, pressBack]);
   useEffect(() => {
@@ -68,5 +88,16 @@ export function useBackHandler(handler: BackHandler, active = true): void {
   useEffect(() => {
     if (!registry || !active) return;
     return registry.register(() => latest.current());
+  }, [registry, active]);
+}
+
+/** Runs `handler` before a Back that closes the app, while the component is mounted and `active` holds. */
+export function useBeforeExit(handler: ExitHandler, active = true): void {
+  const registry = useContext(BackContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!registry || !active) return;
+    return registry.registerBeforeExit(() => latest.current());
   }, [registry, active]);
 }

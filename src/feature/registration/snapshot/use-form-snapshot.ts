@@ -8,6 +8,7 @@ import {
   type PendingPick,
   type SnapshotSlot,
 } from '../../../storage/form-snapshot';
+import { useBeforeExit } from '../../../ui/back-button';
 import { type Dialogs, useDialogs } from '../../../ui/dialogs';
 import type { FormStore } from '../form-store';
 import { type SignatureId, signatureIds } from '../photo-kinds';
@@ -148,6 +149,11 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     },
     [],
   );
+
+  // Back on the home closes the app, which may give no time to unmount: the last change goes first.
+  useBeforeExit(async () => {
+    if (cancelTimer.current !== null) await writeRef.current();
+  });
 
   const pickContext = useCallback(
     (picker: ImagePickerPort): PickContext => ({
