@@ -1,18 +1,19 @@
 import { IonSpinner } from '@ionic/react';
-import { type PointerEvent, type RefObject, useSyncExternalStore } from 'react';
+import { memo, type PointerEvent, type RefObject, useCallback, useMemo } from 'react';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';
 import type { ChoiceId } from '../choice-lists';
 import type { FieldId } from '../form-fields';
-import type { FormStore } from '../form-store';
-import type { PhotoKindId } from '../photo-kinds';
+import type { FormState, FormStore } from '../form-store';
+import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { choiceView, type FormVariant, fieldView, formLayout } from '../variants';
 import { ChoiceField } from './choice-field';
+import { useFormSlice } from './form-slice';
 import { LocationCard } from './location-card';
-import { PhotoStrip } from './photo-strip';
+import { PhotoStrip, type PhotoStripProps } from './photo-strip';
 import { PreviewContent } from './preview-dialog';
-import { SignatureCard } from './signature-card';
+import { SignatureCard, type SignatureCardProps } from './signature-card';
 import { TextField } from './text-field';
 import './form.css';
 
@@ -47,10 +48,109 @@ function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>) {
   if (active instanceof HTMLElement && active.closest('input, select, textarea')) active.blur();
 }
 
+// Every row reads its own slice of the store, so a keystroke re-renders its field and no other row.
+
+interface FieldRowProps {
+  store: FormStore;
+  variant: FormVariant;
+  id: FieldId;
+  layout: 'row' | 'column';
+  labelWidth?: number;
+  onFieldTap?: (id: FieldId) => void;
+}
+
+const FieldRow = memo(function FieldRow({
+  store,
+  variant,
+  id,
+  layout,
+  labelWidth,
+  onFieldTap,
+}: FieldRowProps) {
+  const view = useMemo(() => fieldView(variant, id), [variant, id]);
+  const value = useFormSlice(
+    store,
+    useCallback((s: FormState) => s.fields[id], [id]),
+  );
+  const message = useFormSlice(
+    store,
+    useCallback((s: FormState) => s.messages.fields[id], [id]),
+  );
+  const onChange = useCallback((text: string) => store.setField(id, text), [store, id]);
+  const onTap = useMemo(() => (onFieldTap ? () => onFieldTap(id) : undefined), [onFieldTap, id]);
+  return (
+    <TextField
+      view={view}
+      value={value}
+      message={message}
+      onChange={onChange}
+      onTap={onTap}
+      layout={layout}
+      labelWidth={labelWidth}
+    />
+  );
+});
+
+interface ChoiceRowProps {
+  store: FormStore;
+  variant: FormVariant;
+  id: ChoiceId;
+  labelWidth?: number;
+}
+
+const ChoiceRow = memo(function ChoiceRow({ store, variant, id, labelWidth }: ChoiceRowProps) {
+  const view = useMemo(() => choiceView(variant, id), [variant, id]);
+  const items = useFormSlice(
+    store,
+    useCallback((s: FormState) => s.lists[id].items, [id]),
+  );
+  const value = useFormSlice(
+    store,
+    useCallback((s: FormState) => s.choices[id], [id]),
+  );
+  const message = useFormSlice(
+    store,
+    useCallback((s: FormState) => s.messages.choices[id], [id]),
+  );
+  const onChoose = useCallback((chosen: string) => store.choose(id, chosen), [store, id]);
+  return (
+    <ChoiceField
+      view={view}
+      items={items}
+      value={value}
+      message={message}
+      onChoose={onChoose}
+      wide={wideChoices.includes(id)}
+      labelWidth={labelWidth}
+    />
+  );
+});
+
+const selectLocation = (s: FormState) => s.location;
+const selectPhotos = (s: FormState) => s.photos;
+const selectGallerySignature = (s: FormState) => s.signatures.customerGallery;
+
+const FormLocationCard = memo(function FormLocationCard({ store }: { store: FormStore }) {
+  return <LocationCard location={useFormSlice(store, selectLocation)} />;
+});
+
+const FormPhotoStrip = memo(function FormPhotoStrip({
+  store,
+  ...strip
+}: Omit<PhotoStripProps, 'photos'> & { store: FormStore }) {
+  return <PhotoStrip {...strip} photos={useFormSlice(store, selectPhotos)} />;
+});
+
+const FormSignatureCard = memo(function FormSignatureCard({
+  store,
+  ...card
+}: Omit<SignatureCardProps, 'gallerySignature'> & { store: FormStore }) {
+  return <SignatureCard {...card} gallerySignature={useFormSlice(store, selectGallerySignature)} />;
+});
+
 /** The registration form of any variant: sections, position, location, photos, signatures and buttons. */
 export function RegistrationForm(props: RegistrationFormProps) {
-  const { variant, store } = props;
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { variant, store, pads, onFieldTap } = props;
   const dialogs = useDialogs();
   const labelWidth = variant.labels.style === 'plain' ? variant.labels.columnWidth : undefined;
 
@@ -58,8 +158,20 @@ export function RegistrationForm(props: RegistrationFormProps) {
     const sections = store.preview();
     void dialogs.show(() => <PreviewContent sections={sections} />, { dismissible: true, label: 'Preview' });
   };
+  const onDrawn = useCallback(
+    (id: SignatureId, drawn: boolean) => store.setSignatureDrawn(id, drawn),
+    [store],
+  );
+  const { sales: salesPad, customer: customerPad } = pads;
+  const onClear = useCallback(
+    (id: SignatureId) => {
+      (id === 'sales' ? salesPad : customerPad).current?.clear();
+      store.clearSignature(id);
+    },
+    [store, salesPad, customerPad],
+  );
 
-  const sections = formLayout(variant);
+  const sections = useMemo(() => formLayout(variant), [variant]);
   return (
     <div className="vek-form" onPointerDown={hideKeyboardOutsideFields}>
       {sections.map((section) => {
@@ -68,14 +180,7 @@ export function RegistrationForm(props: RegistrationFormProps) {
             <div key={section.id} className="vek-position-row">
               {section.rows.map((row) =>
                 row.kind === 'field' ? (
-                  <TextField
-                    key={row.id}
-                    view={fieldView(variant, row.id)}
-                    value={state.fields[row.id]}
-                    message={state.messages.fields[row.id]}
-                    onChange={(text) => store.setField(row.id, text)}
-                    layout="column"
-                  />
+                  <FieldRow key={row.id} store={store} variant={variant} id={row.id} layout="column" />
                 ) : null,
               )}
             </div>
@@ -87,27 +192,17 @@ export function RegistrationForm(props: RegistrationFormProps) {
             {section.heading !== null && <h2 className="vek-form-heading">{section.heading}</h2>}
             {section.rows.map((row) =>
               row.kind === 'field' ? (
-                <TextField
+                <FieldRow
                   key={row.id}
-                  view={fieldView(variant, row.id)}
-                  value={state.fields[row.id]}
-                  message={state.messages.fields[row.id]}
-                  onChange={(text) => store.setField(row.id, text)}
-                  onTap={props.onFieldTap ? () => props.onFieldTap?.(row.id) : undefined}
+                  store={store}
+                  variant={variant}
+                  id={row.id}
                   layout="row"
                   labelWidth={labelWidth}
+                  onFieldTap={onFieldTap}
                 />
               ) : (
-                <ChoiceField
-                  key={row.id}
-                  view={choiceView(variant, row.id)}
-                  items={state.lists[row.id].items}
-                  value={state.choices[row.id]}
-                  message={state.messages.choices[row.id]}
-                  onChoose={(value) => store.choose(row.id, value)}
-                  wide={wideChoices.includes(row.id)}
-                  labelWidth={labelWidth}
-                />
+                <ChoiceRow key={row.id} store={store} variant={variant} id={row.id} labelWidth={labelWidth} />
               ),
             )}
           </section>
@@ -116,27 +211,24 @@ export function RegistrationForm(props: RegistrationFormProps) {
 
       <div className="vek-location-row">
         <div className="vek-form-label">{'Your Current\nLocation               :   '}</div>
-        <LocationCard location={state.location} />
+        <FormLocationCard store={store} />
       </div>
 
       <div className="vek-form-label">{'Attachment          :'}</div>
-      <PhotoStrip
+      <FormPhotoStrip
+        store={store}
         variant={variant}
-        photos={state.photos}
         storedPhotoUrls={props.storedPhotoUrls}
         onPick={props.onPickPhoto}
       />
 
       <h2 className="vek-form-heading">Signature Form</h2>
-      <SignatureCard
-        salesPad={props.pads.sales}
-        customerPad={props.pads.customer}
-        gallerySignature={state.signatures.customerGallery}
-        onDrawn={(id, drawn) => store.setSignatureDrawn(id, drawn)}
-        onClear={(id) => {
-          props.pads[id].current?.clear();
-          store.clearSignature(id);
-        }}
+      <FormSignatureCard
+        store={store}
+        salesPad={salesPad}
+        customerPad={customerPad}
+        onDrawn={onDrawn}
+        onClear={onClear}
         onGallery={props.onPickGallerySignature}
       />
 

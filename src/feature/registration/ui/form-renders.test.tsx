@@ -1,0 +1,164 @@
+import { type ComponentType, createElement, useRef } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { FakeApi } from '../../../service/fake-api';
+import { renderScreen } from '../../../testing/browser/fake-services';
+import { answerEveryList, choiceOf } from '../../../testing/browser/form-steps';
+import type { SignaturePadHandle } from '../../../ui/signature-pad';
+import { choiceIds } from '../choice-lists';
+import { createFormStore, type FormStore } from '../form-store';
+import { customerVariant } from '../variants';
+import { RegistrationForm } from './registration-form';
+
+// Each widget of the form is counted by what it shows: the field or drop-down id, or its own name.
+const renders = vi.hoisted(() => ({ seen: [] as string[] }));
+
+vi.mock('./text-field', async (original) => {
+  const real = await original<typeof import('./text-field')>();
+  return { ...real, TextField: counted(real.TextField, (p) => p.view.id) };
+});
+vi.mock('./choice-field', async (original) => {
+  const real = await original<typeof import('./choice-field')>();
+  return { ...real, ChoiceField: counted(real.ChoiceField, (p) => p.view.id) };
+});
+vi.mock('./location-card', async (original) => {
+  const real = await original<typeof import('./location-card')>();
+  return { ...real, LocationCard: counted(real.LocationCard, () => 'location card') };
+});
+vi.mock('./photo-strip', async (original) => {
+  const real = await original<typeof import('./photo-strip')>();
+  return { ...real, PhotoStrip: counted(real.PhotoStrip, () => 'photo strip') };
+});
+vi.mock('./signature-card', async (original) => {
+  const real = await original<typeof import('./signature-card')>();
+  return { ...real, SignatureCard: counted(real.SignatureCard, () => 'signature card') };
+});
+
+function counted<P extends object>(Component: ComponentType<P>, name: (props: P) => string) {
+  return function Counted(props: P) {
+    renders.seen.push(name(props));
+    return createElement(Component, props);
+  };
+}
+
+function Form({ store }: { store: FormStore }) {
+  const sales = useRef<SignaturePadHandle | null>(null);
+  const customer = useRef<SignaturePadHandle | null>(null);
+  // Laid out as the screens lay it: a column whose form scrolls under a fixed top.
+  return (
+    <div className="vek-list-screen ion-page">
+      <div className="vek-form-scroll">
+        <RegistrationForm
+          variant={customerVariant}
+          store={store}
+          pads={{ sales, customer }}
+          onPickPhoto={() => undefined}
+          onPickGallerySignature={() => undefined}
+          onSubmit={() => undefined}
+          submitting={false}
+        />
+      </div>
+    </div>
+  );
+}
+
+async function openForm(api = new FakeApi()) {
+  const store = createFormStore({ variant: customerVariant, api });
+  renderScreen(<Form store={store} />);
+  await expect.element(page.getByPlaceholder('Customer Name', { exact: true })).toBeVisible();
+  await store.loadLists({ so: 'JKT', bu: 'BU1' });
+  // Every widget has been drawn; from here on only what re-renders is counted.
+  await expect.poll(() => renders.seen).toContain('signature card');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  renders.seen = [];
+  return store;
+}
+
+/** The distinct widgets that re-rendered since the last reset. */
+const rendered = () => [...new Set(renders.seen)].sort();
+
+const field = (region: string, placeholder: string) =>
+  page.getByRole('region', { name: region, exact: true }).getByPlaceholder(placeholder, { exact: true });
+
+beforeEach(() => {
+  renders.seen = [];
+});
+
+describe('a keystroke re-renders its own field only', () => {
+  it.each([
+    ['Customer Name, at the top', 'Customer Form', 'Customer Name', 'CustName'],
+    [
+      'the delivery Street Name, low in the form',
+      'Delivery Address',
+      'Street Name',
+      'DeliveryAddress.StreetName',
+    ],
+    [
+      'the second delivery ZIP Code, without a check',
+      'Delivery Address 2',
+      'ZIP Code',
+      'DeliveryAddress2.ZipCode',
+    ],
+  ])('%s', async (_case, region, placeholder, id) => {
+    await openForm();
+    const input = field(region, placeholder);
+    await userEvent.click(input);
+    renders.seen = [];
+    await userEvent.keyboard('Toko 1');
+    await expect.element(input).toHaveValue('Toko 1');
+    expect(rendered()).toEqual([id]);
+    // One render per keystroke, not one per widget of the form.
+    expect(renders.seen.length).toBeLessThanOrEqual(6);
+  });
+
+  it('a keystroke that brings up its message re-renders that field alone, message included', async () => {
+    await openForm();
+    const input = field('Customer Form', 'Customer Name');
+    await userEvent.click(input);
+    await userEvent.keyboard('A');
+    renders.seen = [];
+    await userEvent.keyboard('{Backspace}');
+    await expect.element(page.getByText('Please enter Customer Name', { exact: true })).toBeVisible();
+    expect(rendered()).toEqual(['CustName']);
+  });
+
+  it('the preview shows what was typed, read when it opens', async () => {
+    await openForm();
+    await userEvent.click(field('Customer Form', 'Brand Name'));
+    await userEvent.keyboard('Sumber');
+    await userEvent.click(page.getByRole('button', { name: 'Preview' }));
+    const row = page
+      .getByRole('region', { name: 'Preview Customer Form' })
+      .getByText('Sumber', { exact: true });
+    await expect.element(row).toBeVisible();
+  });
+});
+
+describe('a drop-down re-renders alone', () => {
+  it('a choice re-renders its own drop-down; Distribution Channels also the Channel Segmentation it clears', async () => {
+    const api = new FakeApi();
+    answerEveryList(api);
+    const store = await openForm(api);
+    await userEvent.selectOptions(choiceOf('class'), '0');
+    await expect.poll(() => store.getSnapshot().choices.class).not.toBeNull();
+    expect(rendered()).toEqual(['class']);
+
+    renders.seen = [];
+    await userEvent.selectOptions(choiceOf('segment'), '0');
+    await expect.poll(() => store.getSnapshot().lists.subSegment.items.length).toBe(1);
+    expect(rendered()).toEqual(['segment', 'subSegment']);
+  });
+
+  it('checking the whole form re-renders the rows whose message changed and nothing else', async () => {
+    const store = await openForm();
+    store.validateAll();
+    await expect.element(page.getByText('Please enter Brand Name', { exact: true })).toBeVisible();
+    const shown = rendered();
+    expect(shown).toEqual(expect.arrayContaining(['CustName', 'BrandName', ...choiceIds]));
+    // Fields without a message (the optional ones, and the pre-filled ones) stay as they were.
+    expect(shown).not.toContain('FaxNo');
+    expect(shown).not.toContain('DeliveryAddress2.Name');
+    expect(shown).not.toContain('photo strip');
+    expect(shown).not.toContain('signature card');
+  });
+});
