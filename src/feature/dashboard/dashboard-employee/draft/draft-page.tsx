@@ -1,13 +1,28 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import type { IonItemSliding as SlidingElement } from '@ionic/core/components/ion-item-sliding.js';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../../../main/services';
 import type { DraftEntry } from '../../../../storage/draft-format';
 import { DraftStore } from '../../../../storage/draft-store';
+import { SentDrafts } from '../../../../storage/sent-drafts';
+import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
 import { DetailsCard } from '../../../../ui/paged-list';
 import { draftInputs } from '../../../registration/submit/draft-editor';
 import '../../../registration/ui/form.css';
+import './draft-page.css';
 import { useStillOpen } from '../../../../ui/still-open';
 import { DraftDetail } from './draft-detail';
 
@@ -17,12 +32,17 @@ function textOf(draft: DraftEntry, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Every draft kept on the phone, oldest first; read once each time the screen opens. */
+/**
+ * Every draft kept on the phone, oldest first; read once each time the screen opens. A card swiped to
+ * the left offers "Delete"; a draft submitted from the editor shows "Sent".
+ */
 export function DraftPage() {
-  const { files } = useServices();
+  const { files, preferences } = useServices();
   const stillOpen = useStillOpen();
   const nav = useNav();
+  const dialogs = useDialogs();
   const [drafts, setDrafts] = useState<readonly DraftEntry[]>([]);
+  const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
 
   useEffect(() => {
     DraftStore.open(files)
@@ -35,7 +55,44 @@ export function DraftPage() {
         (error: unknown) =>
           console.debug('drafts not read:', error instanceof Error ? error.message : String(error)),
       );
-  }, [files, stillOpen]);
+    new SentDrafts(preferences).keys().then(
+      (keys) => {
+        if (stillOpen()) setSent(keys);
+      },
+      (error: unknown) =>
+        console.debug('sent marks not read:', error instanceof Error ? error.message : String(error)),
+    );
+  }, [files, preferences, stillOpen]);
+
+  const confirmDelete = useCallback(
+    async (draft: DraftEntry, sliding: SlidingElement | null) => {
+      await sliding?.close();
+      const answer = await dialogs.alert({
+        title: 'Delete draft',
+        message: `Delete the draft of ${textOf(draft, 'CustName')}? Its photos stay on the phone.`,
+        buttons: [{ text: 'Cancel' }, { text: 'Delete' }],
+        dismissible: true,
+        label: 'Delete draft',
+      });
+      if (answer !== 'Delete') return;
+      const marks = new SentDrafts(preferences);
+      const wasSent = sent.has(draft.key);
+      try {
+        // The mark goes first: a deletion that stops half way leaves an unmarked draft, never a mark
+        // that a later draft could inherit.
+        if (wasSent) await marks.unmark(draft.key);
+        await (await DraftStore.open(files)).delete(draft.key);
+      } catch (error) {
+        console.debug('draft not deleted:', error instanceof Error ? error.message : String(error));
+        if (wasSent) await marks.mark(draft.key).catch(() => undefined);
+        return;
+      }
+      if (!stillOpen()) return;
+      setDrafts((list) => list.filter((d) => d.key !== draft.key));
+      setSent((keys) => new Set([...keys].filter((key) => key !== draft.key)));
+    },
+    [dialogs, files, preferences, sent, stillOpen],
+  );
 
   return (
     <div className="vek-list-screen ion-page vek-draft-page">
@@ -52,13 +109,47 @@ export function DraftPage() {
       <ul className="vek-form-scroll vek-draft-list" aria-label="Drafts">
         {drafts.map((draft) => (
           <li key={draft.key}>
-            <DetailsCard onDetails={() => nav.push(<DraftDetail inputs={draftInputs(draft.value)} />)}>
-              <div>{`CustName : ${textOf(draft, 'CustName')}`}</div>
-              <div>{`BrandName : ${textOf(draft, 'BrandName')}`}</div>
-            </DetailsCard>
+            <DraftCard
+              draft={draft}
+              sent={sent.has(draft.key)}
+              onDetails={() => nav.push(<DraftDetail inputs={draftInputs(draft.value)} />)}
+              onDelete={confirmDelete}
+            />
           </li>
         ))}
       </ul>
     </div>
+  );
+}
+
+function DraftCard({
+  draft,
+  sent,
+  onDetails,
+  onDelete,
+}: {
+  draft: DraftEntry;
+  sent: boolean;
+  onDetails: () => void;
+  onDelete: (draft: DraftEntry, sliding: SlidingElement | null) => void;
+}) {
+  const [sliding, setSliding] = useState<SlidingElement | null>(null);
+  return (
+    <IonItemSliding ref={setSliding} className="vek-draft-sliding">
+      <IonItem lines="none" className="vek-draft-item">
+        <DetailsCard onDetails={onDetails}>
+          <div className="vek-draft-line">
+            <span>{`CustName : ${textOf(draft, 'CustName')}`}</span>
+            {sent && <span className="vek-draft-sent">Sent</span>}
+          </div>
+          <div>{`BrandName : ${textOf(draft, 'BrandName')}`}</div>
+        </DetailsCard>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" onClick={() => onDelete(draft, sliding)}>
+          Delete
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
   );
 }
