@@ -1,28 +1,59 @@
-// Writes the Android network security config: cleartext HTTP only for the configured server's host.
+// Before an Android build: checks the mode's settings, then writes the network security config
+// (cleartext HTTP only for the configured server's host). Errors name settings, never their values.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-function settingFromEnvFiles(name, mode) {
+const names = [
+  'VEK_BASE_URL',
+  'VEK_SERVICE_USERNAME',
+  'VEK_SERVICE_PASSWORD',
+  'VEK_PUSH_APP_ID',
+  'VEK_STORE_PAGE_URL',
+];
+
+function fromFile(file, name) {
+  try {
+    const line = readFileSync(file, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith(`${name}=`));
+    return line?.slice(name.length + 1).trim();
+  } catch {
+    return undefined; // no such file
+  }
+}
+
+// The order in which Vite reads a mode's env files, the environment first.
+function setting(name, mode) {
   if (process.env[name]) return process.env[name];
   for (const file of [`.env.${mode}.local`, `.env.${mode}`, '.env.local', '.env']) {
-    try {
-      const line = readFileSync(file, 'utf8')
-        .split('\n')
-        .find((l) => l.startsWith(`${name}=`));
-      if (line) return line.slice(name.length + 1).trim();
-    } catch {
-      // no such file
-    }
+    const value = fromFile(file, name);
+    if (value) return value;
   }
   return undefined;
 }
 
 const mode = process.argv[2] ?? 'production';
-const baseUrl = settingFromEnvFiles('VEK_BASE_URL', mode);
-if (!baseUrl) {
-  console.error(`VEK_BASE_URL is not set for mode ${mode}`);
+const settings = Object.fromEntries(names.map((name) => [name, setting(name, mode)]));
+const missing = names.filter((name) => !settings[name]);
+if (missing.length > 0) {
+  console.error(`Not set for mode ${mode} (e.g. in .env.${mode}): ${missing.join(', ')}`);
   process.exit(1);
 }
-const { protocol, hostname } = new URL(baseUrl);
+if (mode === 'production') {
+  // The reference server's host and demo credentials belong to development builds only.
+  const demo = names.filter(
+    (name) => name !== 'VEK_STORE_PAGE_URL' && fromFile('.env.development', name) === settings[name],
+  );
+  if (demo.length > 0) {
+    console.error(`Mode ${mode} has the development value of ${demo.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+if (!URL.canParse(settings.VEK_BASE_URL)) {
+  console.error(`VEK_BASE_URL of mode ${mode} is not an absolute address`);
+  process.exit(1);
+}
+const { protocol, hostname } = new URL(settings.VEK_BASE_URL);
 const cleartext =
   protocol === 'http:'
     ? `  <domain-config cleartextTrafficPermitted="true">\n    <domain includeSubdomains="false">${hostname}</domain>\n  </domain-config>\n`
@@ -34,4 +65,6 @@ const xml = `<?xml version="1.0" encoding="utf-8"?>
 ${cleartext}</network-security-config>
 `;
 writeFileSync('android/app/src/main/res/xml/network_security_config.xml', xml);
-console.log(`network security config: cleartext ${cleartext ? `only for ${hostname}` : 'off'}`);
+console.log(
+  `Mode ${mode}: network security config with cleartext ${cleartext ? `only for ${hostname}` : 'off'}`,
+);
