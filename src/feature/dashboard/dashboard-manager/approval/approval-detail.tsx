@@ -5,7 +5,6 @@ import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
 import { Approval } from '../../../../model/approval';
 import type { CreditLimitRange, TrailStep } from '../../../../service/api';
-import { PreferenceStore } from '../../../../storage/preference-store';
 import {
   AddressSections,
   BlackDivider,
@@ -24,15 +23,14 @@ import { type SignaturePadHandle, SignaturePadView } from '../../../../ui/signat
 import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
+import { choosePaymentTerm, formatRupiah, validateCreditLimit } from './decision';
 import {
-  approveRangeError,
-  buildApproveRequest,
-  buildRejectRequest,
-  choosePaymentTerm,
-  formatRupiah,
-  UploadSignatureApproval,
-  validateCreditLimit,
-} from './decision';
+  type DecisionContext,
+  oneDecisionAtATime,
+  readDecider,
+  runApproval,
+  runRejection,
+} from './decision-flow';
 import './approval-detail.css';
 
 /** The record rows of the decision screen, in their order. */
@@ -88,12 +86,6 @@ export interface ApprovalDetailPageProps {
   username: string;
 }
 
-interface SharedPrefs {
-  userId: number;
-  editFlag: number;
-  username: string;
-}
-
 const errorButtons = [{ text: 'Okay' }];
 
 /**
@@ -122,27 +114,14 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   const signatureFile = useRef('');
   const creditTouched = useRef(false);
   const creditTextNow = useRef('');
-  /** One press, one decision: a press while a decision's requests run starts nothing. */
-  const deciding = useRef(false);
   const stillOpen = useStillOpen();
-
-  async function getSharedPrefs(): Promise<SharedPrefs> {
-    const store = new PreferenceStore(preferences);
-    const [userId, editApproval, name] = await Promise.all([
-      store.readInt('iduser'),
-      store.readInt('editApproval'),
-      store.readText('username'),
-    ]);
-    // A missing "iduser" only happens before the first login, which this screen cannot follow.
-    return { userId: userId ?? 0, editFlag: editApproval ?? 0, username: name };
-  }
 
   // The opening requests run side by side; each fills its own part of the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen opens once for its registration
   useEffect(() => {
     const readPrefs = async () => {
       try {
-        const prefs = await getSharedPrefs();
+        const prefs = await readDecider(preferences);
         if (stillOpen()) setEditFlag(prefs.editFlag);
       } catch {
         // The fields stay read-only.
@@ -226,81 +205,38 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     if (stillOpen()) void dialogs.alert({ title: 'Error', message, buttons: errorButtons });
   }
 
-  function openNewHome() {
-    rootNav.replaceAll(homes.managerHome({ username, role }));
-  }
+  const context: DecisionContext = {
+    api,
+    clock,
+    preferences,
+    showError,
+    showInfo: (message) => void dialogs.alert({ title: 'Info', message, buttons: errorButtons }),
+    openNewHome: () => rootNav.replaceAll(homes.managerHome({ username, role })),
+    alive: stillOpen,
+  };
 
-  async function approve() {
-    const rangeError = approveRangeError(creditText, range);
-    if (rangeError !== null) {
-      void dialogs.alert({ title: 'Error', message: rangeError, buttons: errorButtons });
-      return;
-    }
-    const png = await pad.current?.toPng();
-    if (png !== null && png !== undefined) {
-      try {
-        signatureFile.current = await UploadSignatureApproval(
-          { api, clock, username: async () => (await getSharedPrefs()).username },
-          png,
-        );
-      } catch {
-        showError('The signature could not be uploaded, so nothing was approved. Please try again.');
-        return;
-      }
-    }
-    const prefs = await getSharedPrefs();
-    if (stillOpen()) setEditFlag(prefs.editFlag);
-    let status: number;
-    try {
-      ({ status } = await api.approve(
-        buildApproveRequest({
-          id,
-          userId: prefs.userId,
-          signatureFileName: signatureFile.current,
-          remark,
-          paymentText: selectedTerm,
-          creditLimitText: creditText,
-        }),
-      ));
-    } catch {
-      showError('The approval could not be sent. Please try again.');
-      return;
-    }
-    if (!stillOpen()) return;
-    if (status === 200) openNewHome();
-    else showError(`The approval was not recorded (status ${status}). Please try again.`);
-  }
+  const approve = () =>
+    runApproval(context, {
+      id,
+      remark,
+      paymentText: selectedTerm,
+      creditLimitText: creditText,
+      range,
+      exportSignature: async () => (await pad.current?.toPng()) ?? null,
+      signatureFileName: signatureFile.current,
+      keepSignatureFileName: (name) => {
+        signatureFile.current = name;
+      },
+      keepEditFlag: (flag) => {
+        if (stillOpen()) setEditFlag(flag);
+      },
+    });
 
-  async function reject() {
-    const prefs = await getSharedPrefs();
-    let answer: { status: number; confirmed: boolean };
-    try {
-      answer = await api.reject(buildRejectRequest({ id, userId: prefs.userId, remark }));
-    } catch {
-      showError('The rejection could not be sent. Please try again.');
-      return;
-    }
-    if (!stillOpen()) return;
-    if (answer.status === 200 && answer.confirmed) {
-      // The message stays over the new manager home until it is closed.
-      void dialogs.alert({ title: 'Info', message: 'Rejected', buttons: errorButtons });
-      openNewHome();
-    } else if (answer.status !== 200) {
-      showError(`The rejection was not recorded (status ${answer.status}). Please try again.`);
-    } else {
-      showError('The server did not confirm the rejection. Please try again.');
-    }
-  }
+  const reject = () => runRejection(context, { id, remark });
 
-  function decide(decision: () => Promise<void>) {
-    if (deciding.current) return;
-    deciding.current = true;
-    void decision()
-      .catch(() => showError('The decision could not be completed. Please try again.'))
-      .finally(() => {
-        deciding.current = false;
-      });
-  }
+  const showErrorNow = useRef(showError);
+  showErrorNow.current = showError;
+  const [decide] = useState(() => oneDecisionAtATime((message) => showErrorNow.current(message)));
 
   const showTrail = useTrailDialog(approvalTrailHeight);
 
@@ -410,8 +346,8 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
 
           {role === '1' && (
             <div className="vek-decision-buttons">
-              <IonButton onClick={() => decide(reject)}>Reject</IonButton>
-              <IonButton onClick={() => decide(approve)}>Approve</IonButton>
+              <IonButton onClick={() => void decide(reject)}>Reject</IonButton>
+              <IonButton onClick={() => void decide(approve)}>Approve</IonButton>
             </div>
           )}
         </div>
