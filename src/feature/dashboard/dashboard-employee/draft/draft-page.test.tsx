@@ -35,11 +35,30 @@ const cardTexts = () =>
     .elements()
     .map((item) => item.querySelector('article')?.textContent);
 
-/** Swipes the card to the left, as the salesman does, and presses the "Delete" it reveals. */
+/** Swipes the card to the left with the mouse, as a finger does, and presses the "Delete" it reveals. */
 async function swipeAndDelete(index: number) {
-  const sliding = cards().nth(index).element().querySelector('ion-item-sliding')!;
-  await sliding.open('end');
   const option = cards().nth(index).getByRole('button', { name: 'Delete' });
+  // Hidden, and out of reach of a screen reader, until the card is swiped.
+  expect(option.query()).toBeNull();
+  const card = cards().nth(index).element().querySelector('article')!;
+  const { right, top } = card.getBoundingClientRect();
+  const at = (type: string, x: number, target: EventTarget) =>
+    target.dispatchEvent(
+      new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: top + 12,
+        buttons: 1,
+        view: window,
+      }),
+    );
+  at('mousedown', right - 10, card);
+  for (let step = 1; step <= 12; step++) {
+    at('mousemove', right - 10 - step * 20, document);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  at('mouseup', right - 250, document);
   await expect.element(option).toBeVisible();
   await userEvent.click(option);
 }
@@ -85,9 +104,10 @@ describe('the draft list', () => {
         dialog.getByText('Delete the draft of Toko Dua? Its photos stay on the phone.', { exact: true }),
       )
       .toBeVisible();
-    expect(
-      [...dialog.element().querySelectorAll('ion-button')].map((button) => button.textContent),
-    ).toEqual(['Cancel', 'Delete']);
+    expect([...dialog.element().querySelectorAll('ion-button')].map((button) => button.textContent)).toEqual([
+      'Cancel',
+      'Delete',
+    ]);
     await userEvent.click(dialog.getByRole('button', { name: 'Delete' }));
     await expect.poll(() => cards().elements()).toHaveLength(2);
     expect(cardTexts()).toEqual([
