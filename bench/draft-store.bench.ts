@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { DraftStore } from '../src/storage/draft-store';
 import { NodeFiles } from '../src/testing/node/node-files';
@@ -55,32 +56,86 @@ const draft: Record<string, unknown> = {
   DeliveryAddresses: [address, { ...address, ZipCode: 0 }],
 };
 
+function fileOf(count: number): string {
+  const value = JSON.stringify(draft);
+  let text = '{"version":1,"storageVersion":1}\n';
+  for (let key = 1; key <= count; key++) text += `{"key":${key},"store":"listVEK","value":${value}}\n`;
+  return text;
+}
+
 let withThousand: NodeFiles;
+let withTenThousand: NodeFiles;
+let tenThousandPath: string;
 let forAdds: NodeFiles;
 let store: DraftStore;
+let bigStore: DraftStore;
 
 beforeAll(async () => {
   withThousand = await NodeFiles.create();
-  const value = JSON.stringify(draft);
-  let text = '{"version":1,"storageVersion":1}\n';
-  for (let key = 1; key <= 1000; key++) text += `{"key":${key},"store":"listVEK","value":${value}}\n`;
-  await withThousand.writeText(`${await withThousand.dataDir()}/VEK.db`, text);
+  await withThousand.writeText(`${await withThousand.dataDir()}/VEK.db`, fileOf(1000));
+  withTenThousand = await NodeFiles.create();
+  tenThousandPath = `${await withTenThousand.dataDir()}/VEK.db`;
+  await withTenThousand.writeText(tenThousandPath, fileOf(10_000));
   forAdds = await NodeFiles.create();
   store = await DraftStore.open(forAdds);
+  // Adds to a file that already holds 10,000 drafts, on a copy so the listing file stays as it is.
+  const bigAdds = await NodeFiles.create();
+  await bigAdds.writeText(`${await bigAdds.dataDir()}/VEK.db`, fileOf(10_000));
+  bigStore = await DraftStore.open(bigAdds);
+  cleanup.push(bigAdds);
 });
+
+const cleanup: NodeFiles[] = [];
 
 afterAll(async () => {
   await withThousand.dispose();
+  await withTenThousand.dispose();
   await forAdds.dispose();
+  for (const files of cleanup) await files.dispose();
+});
+
+// Enough samples of a tenth of a second each for a steady median.
+const long = { time: 3000, warmupIterations: 3 };
+
+/** What any reader of the file pays at least: its text read and every line parsed. */
+describe('10,000 drafts', () => {
+  bench(
+    'readFile + JSON.parse of every line of 10,000 drafts',
+    async () => {
+      const text = await readFile(tenThousandPath, 'utf8');
+      for (const line of text.split('\n')) if (line !== '') JSON.parse(line);
+    },
+    long,
+  );
+
+  bench(
+    'open 10,000 drafts',
+    async () => {
+      await DraftStore.open(withTenThousand.reopen());
+    },
+    long,
+  );
+
+  bench(
+    'list all of 10,000 drafts after open',
+    async () => {
+      await (await DraftStore.open(withTenThousand.reopen())).listAll();
+    },
+    long,
+  );
+
+  bench('add one draft to a file of 10,000', async () => {
+    await bigStore.add(draft);
+  });
 });
 
 describe('draft store', () => {
   // A new port each time, so that every open reads and parses the whole file.
-  bench('open a file of 1000 drafts', async () => {
+  bench('a file of 1000 drafts, opened', async () => {
     await DraftStore.open(withThousand.reopen());
   });
 
-  bench('add one draft', async () => {
+  bench('add one draft to a new file', async () => {
     await store.add(draft);
   });
 });
