@@ -7,7 +7,8 @@ import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../..
 import { numbersOnly } from '../form-fields';
 import { photoKinds, type SignatureId, signatures } from '../photo-kinds';
 import type { FormVariant } from '../variants';
-import { type UploadContext, UploadError, uploadPhoto, uploadSignature } from './uploads';
+import { type ProgressListener, uploadCounter } from './progress';
+import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignature } from './uploads';
 
 export interface ChainContext extends UploadContext {
   variant: FormVariant;
@@ -17,6 +18,10 @@ export interface ChainContext extends UploadContext {
   exportPad(id: SignatureId): Promise<Uint8Array | null>;
   /** An "Error" dialog; the chain does not wait for it to close. */
   showError(message: string): void;
+  /** An upload that failed: an "Error" dialog to be answered; `showError` when not given. */
+  showFailure?(message: string): void;
+  /** Each upload as it starts, then the post. */
+  onProgress?: ProgressListener;
   /** False once the screen has closed: nothing more is sent or shown. */
   alive(): boolean;
 }
@@ -72,6 +77,10 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
   const probe = submissionBody(ctx);
   if (probe instanceof ZipCodeError) return stop(zipCodeMessage(probe));
 
+  const photosHeld = photoKinds.filter((k) => ctx.store.getSnapshot().photos[k.id] !== null).length;
+  // Every photo held and both signatures, when nothing stops the attempt.
+  const progress = uploadCounter(photosHeld + 2, ctx.onProgress);
+
   try {
     // 2 to 8. The photos in the table's order: a missing one stops, reminds or is passed over.
     for (const kind of photoKinds) {
@@ -80,6 +89,7 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
         if (kind.onSubmit.action === 'remind') ctx.showError(kind.onSubmit.message);
         continue;
       }
+      progress.starting(uploadName(kind.id));
       await uploadPhoto(ctx, kind.id);
       if (!ctx.alive()) return { kind: 'closed' };
     }
@@ -87,21 +97,26 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
     // 9. The salesman's signature.
     const sales = await ctx.exportPad('sales');
     if (sales === null) return stop(signatureDef('sales').missingMessage);
+    progress.starting(uploadName('sales'));
     await uploadSignature(ctx, 'sales', sales);
     if (!ctx.alive()) return { kind: 'closed' };
 
     // 10. The customer's signature: drawn or picked from the gallery.
     const customer = await customerSignatureBytes(ctx);
     if (customer === null) return stop(signatureDef('customer').missingMessage);
+    progress.starting(uploadName('customer'));
     await uploadSignature(ctx, 'customer', customer);
     if (!ctx.alive()) return { kind: 'closed' };
   } catch (error) {
-    if (error instanceof UploadError) return ctx.alive() ? stop(error.message) : { kind: 'closed' };
-    throw error;
+    if (!(error instanceof UploadError)) throw error;
+    if (!ctx.alive()) return { kind: 'closed' };
+    (ctx.showFailure ?? ctx.showError)(error.message);
+    return { kind: 'stopped', message: error.message };
   }
 
   // 11. The body with the stored file names just obtained.
   const body = submissionBody(ctx);
   if (body instanceof ZipCodeError) return stop(zipCodeMessage(body));
+  progress.sending();
   return { kind: 'ready', body };
 }

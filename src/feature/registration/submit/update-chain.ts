@@ -16,8 +16,9 @@ import type { FormState } from '../form-store';
 import { type PhotoKindId, photoKinds, type SignatureId, signatures } from '../photo-kinds';
 import type { FormVariant } from '../variants';
 import { noUserIdMessage } from './messages';
+import { type ProgressListener, uploadCounter } from './progress';
 import { zipCodeMessage } from './submit-chain';
-import { type UploadContext, UploadError, uploadPhoto, uploadSignature } from './uploads';
+import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignature } from './uploads';
 
 /** The six photo kinds whose stored file names the registration already holds. */
 export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
@@ -53,6 +54,10 @@ export interface UpdateChainContext extends UploadContext {
   exportPad(id: SignatureId): Promise<Uint8Array | null>;
   /** An "Error" dialog; the chain does not wait for it to close. */
   showError(message: string): void;
+  /** A failed upload or a refused update: an "Error" dialog to be answered; `showError` when not given. */
+  showFailure?(message: string): void;
+  /** Each upload as it starts, then the update. */
+  onProgress?: ProgressListener;
   /** False once the screen has closed: nothing more is sent or shown. */
   alive(): boolean;
 }
@@ -181,6 +186,11 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
     if (ctx.alive()) ctx.showError(message);
     return { kind: 'stopped', message };
   };
+  const fail = (message: string): UpdateResult => {
+    if (!ctx.alive()) return { kind: 'closed' };
+    (ctx.showFailure ?? ctx.showError)(message);
+    return { kind: 'stopped', message };
+  };
 
   if (!ctx.store.validateAll()) return { kind: 'invalid' };
   // The drop-downs without a check of their own still must not put an empty value over the
@@ -192,36 +202,43 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
   const probe = updateBody(ctx.store.getSnapshot(), ctx.registration);
   if (probe instanceof ZipCodeError) return stop(zipCodeMessage(probe));
 
+  const photosTaken = photoKinds.filter((k) => ctx.store.getSnapshot().photos[k.id] !== null).length;
+  const progress = uploadCounter(photosTaken + 2, ctx.onProgress);
+
   try {
     // Only the photos taken or picked on this screen go up; the others keep their stored names.
     for (const kind of photoKinds) {
       if (ctx.store.getSnapshot().photos[kind.id] === null) continue;
+      progress.starting(uploadName(kind.id));
       await uploadPhoto(ctx, kind.id);
       if (!ctx.alive()) return { kind: 'closed' };
     }
 
     const sales = await ctx.exportPad('sales');
     if (sales === null) return stop(missingSignatureMessage('sales'));
+    progress.starting(uploadName('sales'));
     await uploadSignature(ctx, 'sales', sales);
     if (!ctx.alive()) return { kind: 'closed' };
 
     const customer = await customerSignatureBytes(ctx);
     if (customer === null) return stop(missingSignatureMessage('customer'));
+    progress.starting(uploadName('customer'));
     await uploadSignature(ctx, 'customer', customer);
     if (!ctx.alive()) return { kind: 'closed' };
   } catch (error) {
-    if (error instanceof UploadError) return ctx.alive() ? stop(error.message) : { kind: 'closed' };
+    if (error instanceof UploadError) return fail(error.message);
     throw error;
   }
 
   const body = updateBody(ctx.store.getSnapshot(), ctx.registration);
   if (body instanceof ZipCodeError) return stop(zipCodeMessage(body));
+  progress.sending();
   try {
     await ctx.api.updateRegistration(ctx.registration.id, body);
   } catch (error) {
     // Status 200 stored the update even when its answer could not be read.
     const stored = error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
-    if (!stored) return ctx.alive() ? stop(refusedMessage(error)) : { kind: 'closed' };
+    if (!stored) return fail(refusedMessage(error));
   }
   return ctx.alive() ? { kind: 'updated' } : { kind: 'closed' };
 }
