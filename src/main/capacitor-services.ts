@@ -5,6 +5,7 @@ import { systemClock } from '../platform/clock/clock';
 import { CapacitorDevice, CapacitorPermissions } from '../platform/device/capacitor';
 import { CapacitorFiles } from '../platform/files/capacitor';
 import { CapacitorLocation } from '../platform/location/capacitor';
+import { CapacitorNetwork } from '../platform/network/capacitor';
 import { CapacitorPreferences } from '../platform/preferences/capacitor';
 import { CapacitorPush } from '../platform/push/capacitor';
 import { CapacitorSecretStore } from '../platform/secure-storage/capacitor';
@@ -26,6 +27,7 @@ export function createCapacitorServices(settings: Settings): AppServices {
     app: new CapacitorApp(),
     picker: new CapacitorImagePicker(),
     location: new CapacitorLocation(),
+    network: new CapacitorNetwork(),
     push: new CapacitorPush(),
     storeUpdate: new CapacitorStoreUpdate(),
     clock: systemClock,

@@ -6,6 +6,7 @@ import type { Clock } from '../platform/clock/clock';
 import type { DevicePort, PermissionsPort } from '../platform/device/device';
 import type { FilesPort } from '../platform/files/files';
 import type { LocationPort } from '../platform/location/location';
+import type { NetworkPort } from '../platform/network/network';
 import type { PreferencesPort } from '../platform/preferences/preferences';
 import type { PushPort } from '../platform/push/push';
 import type { SecretStorePort } from '../platform/secure-storage/secure-storage';
@@ -24,6 +25,7 @@ export interface AppServices {
   app: AppPort;
   picker: ImagePickerPort;
   location: LocationPort;
+  network: NetworkPort;
   push: PushPort;
   storeUpdate: StoreUpdatePort;
   clock: Clock;

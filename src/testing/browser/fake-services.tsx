@@ -13,6 +13,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { FakeDevice, FakePermissions } from '../../platform/device/fake';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeLocation } from '../../platform/location/fake';
+import { FakeNetwork } from '../../platform/network/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { FakePush } from '../../platform/push/fake';
 import { FakeSecretStore } from '../../platform/secure-storage/fake';
@@ -40,6 +41,7 @@ export interface FakeServices extends AppServices {
   app: FakeApp;
   picker: FakeImagePicker;
   location: FakeLocation;
+  network: FakeNetwork;
   push: FakePush;
   storeUpdate: FakeStoreUpdate;
   clock: FakeClock;
@@ -57,6 +59,7 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     app: new FakeApp(),
     picker: new FakeImagePicker(),
     location: new FakeLocation(),
+    network: new FakeNetwork(),
     push: new FakePush(),
     storeUpdate: new FakeStoreUpdate(),
     clock: new FakeClock(),
