@@ -3,6 +3,10 @@ import { expect } from 'vitest';
 import { type Locator, page, userEvent } from 'vitest/browser';
 import type { CustomerPageProps } from '../../feature/dashboard/dashboard-employee/customer/customer-props';
 import { type ChoiceId, choiceList, choiceLists } from '../../feature/registration/choice-lists';
+import type { FieldId } from '../../feature/registration/form-fields';
+import type { FormStore } from '../../feature/registration/form-store';
+import type { PhotoKindId } from '../../feature/registration/photo-kinds';
+import { pickPhoto } from '../../feature/registration/submit/photo-picking';
 import type { JsonObject } from '../../model/json';
 import type { FakeApi } from '../../service/fake-api';
 import { filledChoices } from '../node/filled-form';
@@ -86,24 +90,72 @@ export async function chooseEverything(): Promise<void> {
   }
 }
 
+/** What a salesman types into the fields that the cached position leaves empty. */
+export const typedFields: Readonly<Partial<Record<FieldId, string>>> = {
+  CustName: 'Toko Maju',
+  BrandName: 'Maju Jaya',
+  ContactPerson: 'Budi',
+  KTP: '3174012345678901',
+  KTPAddress: 'Jl. Melati 5',
+  NPWP: '0123456789012345',
+  PhoneNo: '0812345678',
+  EmailAddress: 'budi@example.com',
+  'CompanyAddress.Name': 'PT Maju',
+  'TaxAddress.Name': 'PT Maju',
+  'TaxAddress.StreetName': 'Jl. Sudirman 1',
+  'DeliveryAddress.Name': 'Gudang Maju',
+};
+
 /** The fields that the cached position leaves empty, typed in. */
 export async function typeTheRest(): Promise<void> {
   const main = section('Customer Form');
-  const steps: Array<[Locator, string]> = [
-    [main.getByPlaceholder('Customer Name', { exact: true }), 'Toko Maju'],
-    [main.getByPlaceholder('Brand Name'), 'Maju Jaya'],
-    [main.getByPlaceholder('Contact Person'), 'Budi'],
-    [main.getByPlaceholder('KTP', { exact: true }), '3174012345678901'],
-    [main.getByPlaceholder('KTP Address'), 'Jl. Melati 5'],
-    [main.getByPlaceholder('NPWP'), '0123456789012345'],
-    [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
-    [main.getByPlaceholder('Email Address'), 'budi@example.com'],
-    [section('Company Address').getByPlaceholder('Name', { exact: true }), 'PT Maju'],
-    [section('TAX Address').getByPlaceholder('Name', { exact: true }), 'PT Maju'],
-    [section('TAX Address').getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
-    [section('Delivery Address').getByPlaceholder('Name', { exact: true }), 'Gudang Maju'],
+  const steps: Array<[Locator, string | undefined]> = [
+    [main.getByPlaceholder('Customer Name', { exact: true }), typedFields.CustName],
+    [main.getByPlaceholder('Brand Name'), typedFields.BrandName],
+    [main.getByPlaceholder('Contact Person'), typedFields.ContactPerson],
+    [main.getByPlaceholder('KTP', { exact: true }), typedFields.KTP],
+    [main.getByPlaceholder('KTP Address'), typedFields.KTPAddress],
+    [main.getByPlaceholder('NPWP'), typedFields.NPWP],
+    [main.getByPlaceholder('Phone', { exact: true }), typedFields.PhoneNo],
+    [main.getByPlaceholder('Email Address'), typedFields.EmailAddress],
+    [
+      section('Company Address').getByPlaceholder('Name', { exact: true }),
+      typedFields['CompanyAddress.Name'],
+    ],
+    [section('TAX Address').getByPlaceholder('Name', { exact: true }), typedFields['TaxAddress.Name']],
+    [section('TAX Address').getByPlaceholder('Street Name'), typedFields['TaxAddress.StreetName']],
+    [
+      section('Delivery Address').getByPlaceholder('Name', { exact: true }),
+      typedFields['DeliveryAddress.Name'],
+    ],
   ];
-  for (const [field, text] of steps) await userEvent.fill(field, text);
+  for (const [field, text] of steps) await userEvent.fill(field, text ?? '');
+}
+
+/**
+ * What `chooseEverything` and `typeTheRest` do through the screen, put straight into the form's store
+ * once every list is in, for the tests that are about what a filled form leads to.
+ */
+export async function fillTheRestIn(store: FormStore): Promise<void> {
+  for (const def of choiceLists) {
+    await expect.poll(() => optionLabels(choiceOf(def.id))).toContain(filledChoices[def.id]);
+    store.choose(def.id, filledChoices[def.id]);
+  }
+  for (const [id, text] of Object.entries(typedFields) as Array<[FieldId, string]>) store.setField(id, text);
+}
+
+/** Takes the photos of the listed kinds with the camera, as their cards' buttons do. */
+export async function takePhotosIn(
+  services: FakeServices,
+  store: FormStore,
+  kinds: readonly PhotoKindId[],
+): Promise<void> {
+  for (const kind of kinds) {
+    const path = `/cache/${kind}.jpg`;
+    services.files.put(path, jpeg);
+    services.picker.willPick({ path, webPath: path });
+    await pickPhoto(services, store, kind, 'camera');
+  }
 }
 
 /** A card of the photo strip, by its label. */

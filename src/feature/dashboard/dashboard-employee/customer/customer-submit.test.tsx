@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { ServiceError } from '../../../../service/http';
@@ -12,31 +12,75 @@ import {
   answerEveryList,
   chooseEverything,
   drawOn,
+  fillTheRestIn,
   photoCard,
   pressSubmitThen,
   section,
   signedIn,
   takePhotos,
+  takePhotosIn,
   typeTheRest,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
+import type { FormStore } from '../../../registration/form-store';
+import { type PhotoKindId, photoKindIds } from '../../../registration/photo-kinds';
 import { CustomerPage } from './customer-page';
+
+// The forms the screen opens, so that a test can fill one without typing it in.
+const opened = vi.hoisted(() => [] as FormStore[]);
+vi.mock('../../../registration/form-store', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../../registration/form-store')>();
+  return {
+    ...original,
+    createFormStore: (...args: Parameters<typeof original.createFormStore>) => {
+      const store = original.createFormStore(...args);
+      opened.push(store);
+      return store;
+    },
+  };
+});
 
 const salesPad = () => page.getByLabelText('Sales signature pad');
 const customerPad = () => page.getByLabelText('Customer signature pad');
 
-/** The form opened and filled as far as the test needs: fields, choices, photos, signatures. */
-async function filledForm(
-  options: { photos?: readonly string[]; sales?: boolean; customer?: boolean } = {},
-): Promise<FakeServices> {
+interface Filling {
+  photos?: readonly PhotoKindId[];
+  sales?: boolean;
+  customer?: boolean;
+}
+
+function openForm(): FakeServices {
   const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
   answerEveryList(services.api);
   renderScreen(<CustomerPage {...signedIn} />, services);
-  await chooseEverything();
-  await typeTheRest();
-  await takePhotos(services, options.photos ?? allPhotoLabels);
+  return services;
+}
+
+function sign(options: Filling): void {
   if (options.sales ?? true) drawOn(salesPad());
   if (options.customer ?? true) drawOn(customerPad());
+}
+
+/** The form filled through the screen, as a salesman fills it: choices, fields, photos, signatures. */
+async function typedForm(photoLabels: readonly string[], options: Filling = {}): Promise<FakeServices> {
+  const services = openForm();
+  await chooseEverything();
+  await typeTheRest();
+  await takePhotos(services, photoLabels);
+  sign(options);
+  return services;
+}
+
+/** The same filled form, put into the screen's form store: for the tests about what follows. */
+async function filledForm(options: Filling = {}): Promise<FakeServices> {
+  opened.length = 0;
+  const services = openForm();
+  await expect.poll(() => opened.length).toBe(1);
+  const [store] = opened;
+  if (store === undefined) throw new Error('no form opened');
+  await fillTheRestIn(store);
+  await takePhotosIn(services, store, options.photos ?? photoKindIds);
+  sign(options);
   return services;
 }
 
@@ -57,7 +101,7 @@ const stamp = '02032024_130509_sales01_.jpg';
 
 describe('submitting the customer form', () => {
   it('uploads every photo and both signatures in order, posts the body, and opens a new home 2 seconds later', async () => {
-    const services = await filledForm();
+    const services = await typedForm(allPhotoLabels);
     await pressSubmitThen('Submit');
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
     await expect.element(page.getByText('Loading', { exact: true })).toBeVisible();
@@ -87,11 +131,11 @@ describe('submitting the customer form', () => {
     await expect.element(page.getByText('Transaction Completed Successfully!')).not.toBeInTheDocument();
   });
 
-  it.each<[string, string[], string[], string]>([
+  it.each<[string, PhotoKindId[], string[], string]>([
     ['no photo at all uploads nothing', [], [], 'Please take KTP Photo !!'],
     [
       'no NPWP photo uploads the KTP photo, then stops',
-      ['KTP', 'NIB'],
+      ['ktp', 'siup'],
       [`KTP_${stamp}`],
       'Please take NPWP Photo !!',
     ],
@@ -104,7 +148,7 @@ describe('submitting the customer form', () => {
   });
 
   it('without an SPPKP photo shows the reminder, goes on and posts "FotoGedung3" empty', async () => {
-    const services = await filledForm({ photos: ['KTP', 'NPWP', 'NIB', 'Front View', 'Inside View'] });
+    const services = await filledForm({ photos: ['ktp', 'npwp', 'siup', 'front', 'inside'] });
     await pressSubmitThen('Submit');
     await expect.element(errorDialog('Please take SPPKP Photo !!')).toBeVisible();
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
@@ -238,7 +282,7 @@ describe('saving a draft', () => {
   });
 
   it('keeps the 36-key draft, opens the draft list over the form, and the form comes back unchanged', async () => {
-    const services = await filledForm({ photos: ['KTP', 'NPWP', 'NIB'], sales: false, customer: false });
+    const services = await typedForm(['KTP', 'NPWP', 'NIB'], { sales: false, customer: false });
     await pressSubmitThen('Save');
     await expect.element(page.getByText('VEK Draft Form')).toBeVisible();
     await expect.element(page.getByText('CustName : Toko Maju')).toBeVisible();
