@@ -33,6 +33,8 @@ export interface NewRegistration {
   successAlert?: boolean;
   /** The part's file name of a signature upload; by default prefix, time stamp and user name. */
   signatureName?: (id: SignatureId) => Promise<string>;
+  /** Once the server has taken the post (the draft editor marks its draft sent). */
+  onAccepted?: () => void;
 }
 
 /** A rejected registration put back under its id by the status edit. */
@@ -168,6 +170,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           },
           result.body,
         );
+        if (outcome === 'accepted') sends.onAccepted?.();
         return outcome === 'accepted' ? 'keepRunning' : 'done';
       }),
     [exclusive, services, showError, showSuccess, appDialogs, rootNav, nav, stillOpen],

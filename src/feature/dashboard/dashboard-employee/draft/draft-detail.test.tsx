@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { FakeFiles } from '../../../../platform/files/fake';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { DraftStore } from '../../../../storage/draft-store';
+import { sentDraftsKey } from '../../../../storage/sent-drafts';
 import {
   createFakeServices,
   type FakeServices,
@@ -398,4 +400,56 @@ describe('the draft list and the editor', () => {
     await expect.element(page.getByText('CustName : Second')).toBeVisible();
     expect(page.getByRole('listitem').elements()).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'accepted',
+      200,
+      [
+        'CustName : FirstBrandName : Maju JayaDETAILSDelete',
+        'CustName : SecondSentBrandName : DuaDETAILSDelete',
+      ],
+      '[2]',
+    ],
+    [
+      'refused',
+      500,
+      ['CustName : FirstBrandName : Maju JayaDETAILSDelete', 'CustName : SecondBrandName : DuaDETAILSDelete'],
+      undefined,
+    ],
+  ])(
+    'a draft submitted from the editor and %s shows "Sent" accordingly, also after a restart',
+    async (_case, status, cards, mark) => {
+      const services = await servicesWithPhotos(savedPhotoPaths);
+      services.api.methods.submitRegistration.respond(async () => ({ status, body: '' }));
+      const drafts = await DraftStore.open(services.files);
+      await drafts.add({ ...savedDraft, CustName: 'First' });
+      await drafts.add({ ...savedDraft, CustName: 'Second', BrandName: 'Dua' });
+      await renderScreen(<DraftPage />, services);
+      await userEvent.click(page.getByRole('button', { name: 'DETAILS' }).last());
+      await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
+      await sign(services, 'pad');
+      await userEvent.click(submit());
+      await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+      if (status === 200) {
+        services.clock.advance(2000);
+        await expect.element(page.getByRole('button', { name: 'List VEK' })).toBeVisible();
+      } else {
+        await expect.element(page.getByRole('button', { name: 'Save VEK' })).toBeVisible();
+      }
+      expect(services.preferences.snapshot()[sentDraftsKey]).toBe(mark);
+      // The record stays as it was saved: its 36 members, nothing added.
+      expect(Object.keys((await drafts.listAll())[1]!.value)).toEqual(Object.keys(savedDraft));
+
+      const files = new FakeFiles();
+      for (const path of services.files.filePaths()) files.put(path, services.files.bytes(path)!);
+      const again = await renderScreen(
+        <DraftPage />,
+        createFakeServices({ files, preferences: services.preferences }),
+      );
+      await expect
+        .poll(() => [...again.container.querySelectorAll('li')].map((item) => item.textContent))
+        .toEqual(cards);
+    },
+  );
 });

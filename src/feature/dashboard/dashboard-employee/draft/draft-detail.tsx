@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
 import { PreferenceStore } from '../../../../storage/preference-store';
+import { SentDrafts } from '../../../../storage/sent-drafts';
 import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
 import { readCachedLocation } from '../../../registration/cached-location';
@@ -28,6 +29,8 @@ const variant = draftVariant;
 export interface DraftDetailProps {
   /** The draft's values as the draft list read them; each may be absent. */
   inputs: DraftInputs;
+  /** The draft's key in the store, to mark it sent after an accepted submission. */
+  draftKey?: number;
 }
 
 /** The signed-in user as the preference store holds it; read when the editor opens. */
@@ -47,7 +50,7 @@ const nothingToShow = 'data:,';
  * "Submit" submits at once; the draft itself is never changed, and a refused submission is kept as a
  * new draft only when "Save VEK" is pressed.
  */
-export function DraftDetail({ inputs }: DraftDetailProps) {
+export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
   const services = useServices();
   const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
@@ -128,6 +131,13 @@ export function DraftDetail({ inputs }: DraftDetailProps) {
       afterSaveVek: 'stay',
       successAlert: false,
       signatureName: draftSignatureName(defaults),
+      onAccepted: () => {
+        if (draftKey === undefined) return;
+        // The mark lives beside the draft; the draft itself stays as it was.
+        new SentDrafts(services.preferences).mark(draftKey).catch((error: unknown) => {
+          console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
+        });
+      },
     },
     newHome: () =>
       homes.employeeHome({

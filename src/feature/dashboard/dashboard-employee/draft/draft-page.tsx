@@ -103,7 +103,9 @@ export function DraftPage() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="vek-list-title">VEK Draft Form</IonTitle>
+          <IonTitle className="vek-list-title">
+            <span className="vek-title-text">VEK Draft Form</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <ul className="vek-form-scroll vek-draft-list" aria-label="Drafts">
@@ -112,7 +114,9 @@ export function DraftPage() {
             <DraftCard
               draft={draft}
               sent={sent.has(draft.key)}
-              onDetails={() => nav.push(<DraftDetail inputs={draftInputs(draft.value)} />)}
+              onDetails={() =>
+                nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} />)
+              }
               onDelete={confirmDelete}
             />
           </li>
