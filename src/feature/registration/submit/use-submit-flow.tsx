@@ -8,7 +8,15 @@ import type { FormStore } from '../form-store';
 import type { SignatureId } from '../photo-kinds';
 import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
-import { ChoiceDialogContent, FailureContent, showErrorDialog, WaitingContent } from '../ui/submit-dialogs';
+import {
+  askSaveOffline,
+  ChoiceDialogContent,
+  FailureContent,
+  ProgressContent,
+  showErrorDialog,
+  showFailureDialog,
+  WaitingContent,
+} from '../ui/submit-dialogs';
 import type { FormVariant } from '../variants';
 import { draftNotSavedMessage, notSentMessage, noUserIdMessage, successAlert } from './messages';
 import {
@@ -17,6 +25,7 @@ import {
   type SubmitFailure,
   saveRefusedSubmission,
 } from './process';
+import type { ChainProgress } from './progress';
 import { runSubmitChain } from './submit-chain';
 import { type EditedRegistration, runUpdateChain } from './update-chain';
 
@@ -54,6 +63,8 @@ export interface SubmitFlowOptions {
    * registration, and opens over the edit screen after an update.
    */
   newHome: () => ReactElement;
+  /** The form was sent, updated or kept as a draft: its unsent-form snapshot goes. */
+  clearSnapshot?: () => Promise<void>;
 }
 
 export interface SubmitFlow {
@@ -84,6 +95,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   const [choiceOpen, setChoiceOpen] = useState(false);
   const [failure, setFailure] = useState<SubmitFailure | null>(null);
   const [waiting, setWaiting] = useState(false);
+  const [progress, setProgress] = useState<ChainProgress | null>(null);
 
   const showError = useCallback(
     (message: string) => {
@@ -91,6 +103,32 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     },
     [appDialogs, stillOpen],
   );
+  // A chain stopped by a failure closes the choice dialog; the error is answered with "OK".
+  const showFailure = useCallback(
+    (message: string) => {
+      if (!stillOpen()) return;
+      setProgress(null);
+      setChoiceOpen(false);
+      void showFailureDialog(appDialogs, message);
+    },
+    [appDialogs, stillOpen],
+  );
+  const showNotice = useCallback(
+    (message: string) => {
+      setProgress(null);
+      showError(message);
+    },
+    [showError],
+  );
+  const onProgress = useCallback(
+    (next: ChainProgress) => {
+      if (stillOpen()) setProgress(next);
+    },
+    [stillOpen],
+  );
+  const clearSnapshot = useCallback(() => {
+    latest.current.clearSnapshot?.().catch(() => undefined);
+  }, []);
   const drafts = useCallback(() => DraftStore.open(services.files), [services.files]);
 
   /** Runs one task at a time; a press while one runs is ignored. */
@@ -103,8 +141,9 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       try {
         outcome = await task();
       } catch {
-        showError(notSentMessage);
+        showFailure(notSentMessage);
       } finally {
+        if (stillOpen()) setProgress(null);
         // After an accepted post the form stays busy until the new home replaces it.
         if (outcome === 'done') {
           runningRef.current = false;
@@ -112,16 +151,38 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         }
       }
     },
-    [showError, stillOpen],
+    [showFailure, stillOpen],
   );
 
   const showSuccess = useCallback(() => void appDialogs.alert(successAlert), [appDialogs]);
 
+  const saveDraft = useCallback(
+    async (store: FormStore, userId: number, openDraftList: () => void) => {
+      const outcome = await processSaveCustomerForm({
+        store,
+        userId,
+        drafts,
+        showError,
+        openDraftList,
+        alive: stillOpen,
+      });
+      if (outcome === 'saved') clearSnapshot();
+    },
+    [drafts, showError, stillOpen, clearSnapshot],
+  );
+
   const submit = useCallback(
-    () =>
+    (fromChoice: boolean) =>
       exclusive(async () => {
         const { store, variant, pads, sends } = latest.current;
         if (store === null) return 'done';
+        // Offline, the chain is not started: the registration can wait on the phone as a draft.
+        if (fromChoice && sends.kind === 'new' && !(await services.network.isOnline().catch(() => true))) {
+          if (!stillOpen() || !(await askSaveOffline(appDialogs)) || !stillOpen()) return 'done';
+          if (sends.userId === null) showError(noUserIdMessage);
+          else await saveDraft(store, sends.userId, sends.openDraftList);
+          return 'done';
+        }
         const chain = {
           api: services.api,
           files: services.files,
@@ -130,12 +191,15 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           store,
           variant,
           exportPad: async (id: SignatureId) => (await pads[id].current?.toPng()) ?? null,
-          showError,
+          showError: showNotice,
+          showFailure,
+          onProgress,
           alive: stillOpen,
         };
         if (sends.kind === 'update') {
           const result = await runUpdateChain({ ...chain, registration: sends.registration });
           if (result.kind === 'updated') {
+            clearSnapshot();
             showSuccess();
             nav.push(latest.current.newHome());
           }
@@ -157,11 +221,17 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
             clock: services.clock,
             alive: stillOpen,
             ui: {
-              showWaiting: () => setWaiting(true),
+              showWaiting: () => {
+                setProgress(null);
+                setWaiting(true);
+              },
               showSuccess: () => {
                 if (sends.successAlert !== false) showSuccess();
               },
-              showFailure: setFailure,
+              showFailure: (refused) => {
+                setProgress(null);
+                setFailure(refused);
+              },
               openNewHome: () => {
                 appDialogs.closeAll();
                 rootNav.replaceAll(latest.current.newHome());
@@ -171,9 +241,25 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           result.body,
         );
         if (outcome === 'accepted') sends.onAccepted?.();
-        return outcome === 'accepted' ? 'keepRunning' : 'done';
+        if (outcome !== 'accepted') return 'done';
+        clearSnapshot();
+        return 'keepRunning';
       }),
-    [exclusive, services, showError, showSuccess, appDialogs, rootNav, nav, stillOpen],
+    [
+      exclusive,
+      services,
+      showError,
+      showNotice,
+      showFailure,
+      onProgress,
+      showSuccess,
+      saveDraft,
+      clearSnapshot,
+      appDialogs,
+      rootNav,
+      nav,
+      stillOpen,
+    ],
   );
 
   const save = useCallback(
@@ -185,17 +271,10 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           showError(noUserIdMessage);
           return 'done';
         }
-        await processSaveCustomerForm({
-          store,
-          userId: sends.userId,
-          drafts,
-          showError,
-          openDraftList: sends.openDraftList,
-          alive: stillOpen,
-        });
+        await saveDraft(store, sends.userId, sends.openDraftList);
         return 'done';
       }),
-    [exclusive, drafts, showError, stillOpen],
+    [exclusive, saveDraft, showError],
   );
 
   const saveVek = useCallback(async () => {
@@ -207,19 +286,20 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       showError(draftNotSavedMessage);
       return;
     }
+    clearSnapshot();
     if (stillOpen() && sends.afterSaveVek !== 'stay') sends.openDraftList();
-  }, [failure, drafts, showError, stillOpen]);
+  }, [failure, drafts, showError, stillOpen, clearSnapshot]);
 
   const pressSubmit = useCallback(() => {
     if (runningRef.current) return;
     if (latest.current.variant.submit === 'choiceDialog') setChoiceOpen(true);
-    else void submit();
+    else void submit(false);
   }, [submit]);
 
   const dialogs = (
     <>
       <ScreenDialog open={choiceOpen} onDismiss={() => setChoiceOpen(false)} dismissible label="Alert">
-        <ChoiceDialogContent onSave={() => void save()} onSubmit={() => void submit()} busy={running} />
+        <ChoiceDialogContent onSave={() => void save()} onSubmit={() => void submit(true)} busy={running} />
       </ScreenDialog>
       <ScreenDialog
         open={failure !== null}
@@ -234,13 +314,13 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       </ScreenDialog>
       {/* The new home takes over in a moment; until then nothing closes this. */}
       <ScreenDialog
-        open={waiting}
+        open={waiting || progress !== null}
         onDismiss={() => undefined}
         dismissible={false}
         transparent
         label="Loading"
       >
-        <WaitingContent />
+        {waiting || progress === null ? <WaitingContent /> : <ProgressContent progress={progress} />}
       </ScreenDialog>
     </>
   );
