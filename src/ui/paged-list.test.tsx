@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Deferred } from '../service/fake-api';
 import { createFakeServices, renderScreen } from '../testing/browser/fake-services';
 import { useNav } from './navigation';
-import { PagedList, type PagedListTimings, pullThreshold } from './paged-list';
+import { DetailsCard, PagedList, type PagedListTimings, pullThreshold, wholePageRows } from './paged-list';
 
 type Row = string;
 
@@ -40,6 +40,25 @@ function ListScreen({ pages }: { pages: Pages }) {
         fetchPage={pages.fetch}
         timings={timings}
         renderRow={(row) => <p>{row}</p>}
+      />
+    </div>
+  );
+}
+
+/** A list of the screens' own cards, each opening its row on "DETAILS". */
+function CardScreen({ pages, opened }: { pages: Pages; opened: string[] }) {
+  return (
+    <div className="ion-page" style={{ display: 'flex', flexDirection: 'column' }}>
+      <PagedList<Row>
+        label="Cards"
+        fetchPage={pages.fetch}
+        timings={timings}
+        renderRow={(row) => (
+          <DetailsCard onDetails={() => opened.push(row)}>
+            <div>{`Name : ${row}`}</div>
+            <div>Date : 2026-12-01</div>
+          </DetailsCard>
+        )}
       />
     </div>
   );
@@ -223,5 +242,78 @@ describe('the paged list', () => {
     expect(services.clock.pending).toBe(0);
     services.clock.advance(5000);
     expect(pages.asked).toEqual([1]);
+  });
+});
+
+describe('a long page', () => {
+  const rows = (name: string, count: number) => Array.from({ length: count }, (_, i) => `${name} ${i}`);
+  const cardsInPage = () => document.querySelectorAll('.vek-list-card').length;
+  const card = (name: string) => page.getByRole('article').filter({ hasText: `Name : ${name}` });
+
+  async function openCards(count: number) {
+    const services = createFakeServices();
+    const pages = new Pages();
+    const opened: string[] = [];
+    await renderScreen(<CardScreen pages={pages} opened={opened} />, services);
+    services.clock.advance(timings.openDelayMs);
+    pages.answer(0, rows('card', count));
+    await expect.element(card('card 0')).toBeVisible();
+    return { services, pages, opened };
+  }
+
+  /** Scrolls to the end, again while measured cards change the height, until the end stays put. */
+  async function scrollToEnd() {
+    const list = scroller();
+    await expect
+      .poll(() => {
+        const before = list.scrollHeight;
+        list.scrollTop = before;
+        return before === list.scrollHeight && list.scrollTop + list.clientHeight >= before - 1;
+      })
+      .toBe(true);
+    await expect.element(page.getByText('pull up load')).toBeVisible();
+  }
+
+  it('holds only the cards near the screen, down to the last one and the footer', async () => {
+    const { opened } = await openCards(1000);
+    expect(cardsInPage()).toBeLessThan(40);
+    expect(page.getByText('Name : card 999').elements()).toHaveLength(0);
+
+    await scrollToEnd();
+    await expect.element(card('card 999')).toBeVisible();
+    expect(cardsInPage()).toBeLessThan(40);
+    expect(page.getByText('Name : card 0').elements()).toHaveLength(0);
+    await userEvent.click(card('card 998').getByRole('button', { name: 'DETAILS' }));
+    expect(opened).toEqual(['card 998']);
+  });
+
+  it('spaces its cards as a short page does', async () => {
+    const gapAfterFirst = () => {
+      const [first, second] = [...document.querySelectorAll('.vek-list-card')].map((e) =>
+        e.getBoundingClientRect(),
+      );
+      return { top: first!.top - scroller().getBoundingClientRect().top, gap: second!.top - first!.bottom };
+    };
+    const { services, pages } = await openCards(wholePageRows);
+    const whole = gapAfterFirst();
+    await scrollToEnd();
+    drag(-farEnough).release();
+    services.clock.advance(timings.loadDelayMs);
+    pages.answer(1, rows('long', wholePageRows + 1));
+    await expect.element(card('long 0')).toBeVisible();
+    expect(cardsInPage()).toBeLessThan(wholePageRows);
+    expect(gapAfterFirst()).toEqual(whole);
+  });
+
+  it('pulled up at its end, fetches the next page, shown from its top', async () => {
+    const { services, pages } = await openCards(1000);
+    await scrollToEnd();
+    drag(-farEnough).release();
+    services.clock.advance(timings.loadDelayMs);
+    expect(pages.asked).toEqual([1, 2]);
+    pages.answer(1, rows('next', 1000));
+    await expect.element(card('next 0')).toBeVisible();
+    expect(scroller().scrollTop).toBe(0);
+    expect(cardsInPage()).toBeLessThan(40);
   });
 });

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmark, refresh } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../main/services';
 import { useIsTopScreen } from './navigation';
 import { useStillOpen } from './still-open';
@@ -46,6 +47,64 @@ export const pullThreshold = 60;
 export const refreshCompletedMs = 600;
 
 const firstPage = 1;
+
+/**
+ * Pages up to this many rows are laid out whole. Longer ones (the server decides a page's size) keep
+ * only the cards on screen and a few around them, so a page of thousands does not hold up the next tap.
+ */
+export const wholePageRows = 100;
+/** A card's height until it is measured. */
+const estimatedRowHeight = 110;
+/** The space between cards: the cards' vertical margin, which collapses between cards laid out whole. */
+const rowGap = 6;
+/** Cards laid out beyond each end of the screen. */
+const overscanRows = 4;
+
+interface RowsProps<Row> {
+  rows: readonly Row[];
+  renderRow: (row: Row, index: number) => ReactNode;
+  scroller: RefObject<HTMLDivElement | null>;
+  /** Where the rows start inside the scrolled content: below the pull-down indicator. */
+  offset: number;
+}
+
+function WholeRows<Row>({ rows, renderRow }: RowsProps<Row>) {
+  return rows.map((row, index) => (
+    // Pages replace each other whole; a row's position is its identity.
+    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    <div key={index} className="vek-paged-row">
+      {renderRow(row, index)}
+    </div>
+  ));
+}
+
+function WindowedRows<Row>({ rows, renderRow, scroller, offset }: RowsProps<Row>) {
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: overscanRows,
+    scrollMargin: offset,
+    paddingStart: rowGap,
+    paddingEnd: rowGap,
+    gap: rowGap,
+  });
+  return (
+    <div className="vek-paged-window" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="vek-paged-row"
+          style={{ transform: `translateY(${item.start - offset}px)` }}
+        >
+          {renderRow(rows[item.index] as Row, item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
 
 interface Drag {
   startY: number;
@@ -265,13 +324,11 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
           className="vek-paged-body"
           style={pullUp > 0 ? { transform: `translateY(${-pullUp}px)` } : undefined}
         >
-          {rows.map((row, index) => (
-            // Pages replace each other whole; a row's position is its identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <div key={index} className="vek-paged-row">
-              {renderRow(row, index)}
-            </div>
-          ))}
+          {rows.length > wholePageRows ? (
+            <WindowedRows rows={rows} renderRow={renderRow} scroller={scroller} offset={indicatorHeight} />
+          ) : (
+            <WholeRows rows={rows} renderRow={renderRow} scroller={scroller} offset={indicatorHeight} />
+          )}
           <div className="vek-load-footer" style={{ height: loadFooterHeight }} data-state={loadState}>
             {loadState === 'loading' ? (
               <IonSpinner name="circular" className="vek-load-spinner" aria-label="Loading" />
