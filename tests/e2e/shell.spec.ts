@@ -149,7 +149,8 @@ test('a salesman pages through his registrations and opens one with its pictures
   await expect(trail.getByRole('listitem').first()).toContainText('Name : ');
   await expect(trail.getByRole('listitem').first()).toContainText('Status: ');
   await page.screenshot({ path: '/tmp/shell-trail.png' });
-  await page.evaluate(() => document.dispatchEvent(new Event('vek:back')));
+  // The browser build's Back key.
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Back to the list, which asks for its page again.
@@ -194,7 +195,7 @@ test('an approver sees his queue and the approved registrations with their detai
   await page.getByText('Payment Term : ').scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/shell-approved-detail-end.png' });
 
-  await page.evaluate(() => document.dispatchEvent(new Event('vek:back')));
+  await page.keyboard.press('Escape');
   await expect(page.getByText('Pending Approved')).toBeVisible();
   expect(errors).toEqual([]);
 });
