@@ -103,7 +103,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
               </div>
             </div>
           ),
-          options,
+          // An alert is named by its title unless it brings a name of its own.
+          {
+            ...options,
+            label: options.label ?? (typeof options.title === 'string' ? options.title : undefined),
+          },
         ),
       closeAll: () => {
         for (const dialog of openRef.current) dialog.close();

@@ -1,8 +1,16 @@
 import { IonSpinner } from '@ionic/react';
 
-/** A ring filled to `fraction`; a spinning ring while the fraction is unknown. */
-export function ProgressCircle({ fraction, size = 36 }: { fraction: number | null; size?: number }) {
-  if (fraction === null) return <IonSpinner name="circular" color="primary" />;
+/** A ring filled to `fraction`; a spinning ring while the fraction is unknown. `label` names it to assistive technology. */
+export function ProgressCircle({
+  fraction,
+  size = 36,
+  label = 'Loading',
+}: {
+  fraction: number | null;
+  size?: number;
+  label?: string;
+}) {
+  if (fraction === null) return <IonSpinner name="circular" color="primary" aria-label={label} />;
   const radius = 16;
   const circumference = 2 * Math.PI * radius;
   return (
@@ -11,6 +19,7 @@ export function ProgressCircle({ fraction, size = 36 }: { fraction: number | nul
       height={size}
       viewBox="0 0 40 40"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -9,7 +9,9 @@ export function ListTitleBar({ title, userName }: { title: string; userName: str
   return (
     <IonHeader className="vek-list-header">
       <IonToolbar className="vek-list-toolbar">
-        <IonTitle className="vek-list-title">{title}</IonTitle>
+        <IonTitle className="vek-list-title">
+          <span className="vek-title-text">{title}</span>
+        </IonTitle>
         <span slot="end" className="vek-list-user">
           {userName}
         </span>
@@ -29,7 +31,9 @@ export function DetailTitleBar({ title, end }: { title: string; end?: ReactNode 
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className="vek-detail-title">{title}</IonTitle>
+        <IonTitle className="vek-detail-title">
+          <span className="vek-title-text">{title}</span>
+        </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

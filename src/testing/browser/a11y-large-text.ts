@@ -34,9 +34,13 @@ function isShown(element: Element): boolean {
   return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
 }
 
-/** The element's own text, the text of its shadow tree's slot included. */
+/** The element's text, with what is slotted into its shadow tree's slots. */
 function textOf(element: Element): string {
-  return (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const slotted = [...element.querySelectorAll('slot')]
+    .flatMap((slot) => slot.assignedNodes({ flatten: true }))
+    .map((node) => node.textContent ?? '')
+    .join(' ');
+  return `${element.textContent ?? ''} ${slotted}`.replace(/\s+/g, ' ').trim();
 }
 
 function describe(element: Element): string {
@@ -53,26 +57,22 @@ export interface CutText {
   axis: 'x' | 'y' | 'select';
 }
 
-/** Text of a drop-down's shown entry that is wider than the room the drop-down gives it. */
+/** A drop-down narrower than it would be with only its shown entry: that entry's text is cut. */
 function cutSelect(select: HTMLSelectElement): boolean {
-  const shown = select.selectedOptions[0]?.text ?? '';
-  if (shown === '') return false;
-  const style = getComputedStyle(select);
-  const probe = document.createElement('span');
-  probe.textContent = shown;
-  probe.style.font = style.font;
-  probe.style.letterSpacing = style.letterSpacing;
-  probe.style.whiteSpace = 'pre';
+  const shown = select.selectedOptions[0];
+  if (shown === undefined || shown.text === '') return false;
+  const probe = select.cloneNode(false);
+  if (!(probe instanceof HTMLSelectElement)) return false;
+  probe.append(shown.cloneNode(true));
+  probe.style.width = 'auto';
+  probe.style.maxWidth = 'none';
+  probe.style.minWidth = '0';
   probe.style.position = 'absolute';
   probe.style.visibility = 'hidden';
-  document.body.append(probe);
-  const width = probe.getBoundingClientRect().width;
+  select.parentElement?.append(probe);
+  const needed = probe.getBoundingClientRect().width;
   probe.remove();
-  // The drop-down's own arrow takes about one line height beside the text.
-  const arrow = Number.parseFloat(style.fontSize) * 1.2;
-  const room =
-    select.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight) - arrow;
-  return width > room + 1;
+  return needed > select.getBoundingClientRect().width + 1;
 }
 
 /**
@@ -88,8 +88,7 @@ export function cutTexts(allowed: readonly string[] = []): CutText[] {
       if (cutSelect(element)) cut.push({ element: describe(element), text: textOf(element), axis: 'select' });
       continue;
     }
-    const text = textOf(element) || (element.shadowRoot === null ? '' : 'slot');
-    if (text === '') continue;
+    if (textOf(element) === '') continue;
     const style = getComputedStyle(element);
     const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
     if (clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1)
@@ -100,12 +99,21 @@ export function cutTexts(allowed: readonly string[] = []): CutText[] {
   return cut;
 }
 
+/** Whether the element sits in a box that scrolls sideways, as the photo strip does. */
+function inSidewaysScroller(element: Element): boolean {
+  for (let box = element.parentElement; box !== null; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowX;
+    if ((overflow === 'auto' || overflow === 'scroll') && box.scrollWidth > box.clientWidth) return true;
+  }
+  return false;
+}
+
 /** Shown text that lies, even in part, beyond the screen's left or right edge. */
 export function textsOffScreen(): string[] {
   const width = document.documentElement.clientWidth;
   const off: string[] = [];
   for (const element of allElements()) {
-    if (!isShown(element)) continue;
+    if (!isShown(element) || inSidewaysScroller(element)) continue;
     const ownText = [...element.childNodes].some(
       (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
     );
@@ -122,15 +130,18 @@ function intersect(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
 }
 
-/** The text boxes of the element: one per line of each of its text nodes. */
+/** The drawn boxes of the element's words; blanks, which may hang past a line's end, are left out. */
 function textBoxes(element: Element): DOMRect[] {
   const boxes: DOMRect[] = [];
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    if ((node.textContent ?? '').trim() === '') continue;
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    boxes.push(...[...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0));
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      boxes.push(...[...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0));
+    }
   }
   return boxes;
 }
@@ -160,4 +171,25 @@ export function overlappingTexts(rows: string): string[] {
     }
   }
   return found;
+}
+
+/** Words of the elements matching `selector` that are split over two lines. */
+export function brokenWords(selector: string): string[] {
+  const broken: string[] = [];
+  for (const element of document.querySelectorAll(selector)) {
+    if (!isShown(element)) continue;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)),
+        );
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+  }
+  return broken;
 }

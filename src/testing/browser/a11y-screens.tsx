@@ -147,12 +147,21 @@ function signedInServices(): FakeServices {
   return services;
 }
 
+/** Changes the fake answers before the screen opens. */
+export type Steer = (services: FakeServices) => void;
+
 export interface ScreenCase {
   name: string;
-  open: () => Promise<FakeServices>;
+  open: (steer?: Steer) => Promise<FakeServices>;
 }
 
-async function show(screen: React.ReactElement, ready: string, services = signedInServices()) {
+async function show(
+  screen: React.ReactElement,
+  ready: string,
+  steer: Steer | undefined,
+  services = signedInServices(),
+) {
+  steer?.(services);
   stubPictureFetch(storedPictures);
   await renderScreen(screen, services);
   // The approval queue and the version check wait a second before they ask.
@@ -174,41 +183,44 @@ const viewer = '2';
 
 /** The screens, each opened with its data shown. */
 export const screens: readonly ScreenCase[] = [
-  { name: 'splash', open: () => show(<SplashPage next={() => <p>next</p>} />, 'Welcome In') },
-  { name: 'login', open: () => show(<LoginPage />, 'Login') },
+  { name: 'splash', open: (steer) => show(<SplashPage next={() => <p>next</p>} />, 'Welcome In', steer) },
+  { name: 'login', open: (steer) => show(<LoginPage />, 'Login', steer) },
   {
     name: 'employee home (status list)',
-    open: () =>
+    open: (steer) =>
       show(
         <DashboardEmployeePage userName="sales01" userId={11} salesOffice="JKT01" businessUnit="FOOD" />,
         'Name : Toko Sinar Jaya 1',
+        steer,
       ),
   },
-  { name: 'customer form', open: () => show(<CustomerPage {...signedIn} />, 'Customer Form') },
-  { name: 'draft list', open: async () => show(<DraftPage />, 'DETAILS', await withDraft()) },
+  { name: 'customer form', open: (steer) => show(<CustomerPage {...signedIn} />, 'Customer Form', steer) },
+  { name: 'draft list', open: async (steer) => show(<DraftPage />, 'DETAILS', steer, await withDraft()) },
   {
     name: 'draft editor',
-    open: () => show(<DraftDetail inputs={draftInputs(fullRecord)} />, 'Customer Form'),
+    open: (steer) => show(<DraftDetail inputs={draftInputs(fullRecord)} />, 'Customer Form', steer),
   },
   {
     name: 'status list',
-    open: () =>
+    open: (steer) =>
       show(
         <StatusPage userName="sales01" salesOffice="JKT01" businessUnit="FOOD" />,
         'Name : Toko Sinar Jaya 1',
+        steer,
       ),
   },
   {
     name: 'status detail',
-    open: () =>
+    open: (steer) =>
       show(
         <StatusDetailPage id={42} userId="11" salesOffice="JKT01" businessUnit="FOOD" userName="sales01" />,
         'Toko Sinar Jaya Abadi',
+        steer,
       ),
   },
   {
     name: 'status edit',
-    open: () =>
+    open: (steer) =>
       show(
         <StatusEditPage
           id={42}
@@ -219,27 +231,39 @@ export const screens: readonly ScreenCase[] = [
           record={rejectedRecord}
         />,
         'Edit Form',
+        steer,
       ),
   },
   {
     name: 'manager home (approval queue)',
-    open: () =>
-      show(<DashboardManagerPage username="approver2" role={approver} />, 'Name : Toko Sinar Jaya 1'),
+    open: (steer) =>
+      show(<DashboardManagerPage username="approver2" role={approver} />, 'Name : Toko Sinar Jaya 1', steer),
   },
   {
     name: 'approval queue of a viewer',
-    open: () => show(<ApprovalPage userName="viewer01" role={viewer} />, 'Name : Toko Sinar Jaya 3'),
+    open: (steer) =>
+      show(<ApprovalPage userName="viewer01" role={viewer} />, 'Name : Toko Sinar Jaya 3', steer),
   },
   {
     name: 'decision screen of an approver',
-    open: () =>
-      show(<ApprovalDetailPage id={42} role={approver} username="approver2" />, 'Toko Sinar Jaya Abadi'),
+    open: (steer) =>
+      show(
+        <ApprovalDetailPage id={42} role={approver} username="approver2" />,
+        'Toko Sinar Jaya Abadi',
+        steer,
+      ),
   },
   {
     name: 'decision screen of a viewer',
-    open: () =>
-      show(<ApprovalDetailPage id={42} role={viewer} username="viewer01" />, 'Toko Sinar Jaya Abadi'),
+    open: (steer) =>
+      show(<ApprovalDetailPage id={42} role={viewer} username="viewer01" />, 'Toko Sinar Jaya Abadi', steer),
   },
-  { name: 'approved list', open: () => show(<ApprovedPage userName="approver2" />, 'Pending Approved') },
-  { name: 'approved detail', open: () => show(<ApprovedDetailPage id={42} />, 'Toko Sinar Jaya Abadi') },
+  {
+    name: 'approved list',
+    open: (steer) => show(<ApprovedPage userName="approver2" />, 'Pending Approved', steer),
+  },
+  {
+    name: 'approved detail',
+    open: (steer) => show(<ApprovedDetailPage id={42} />, 'Toko Sinar Jaya Abadi', steer),
+  },
 ];

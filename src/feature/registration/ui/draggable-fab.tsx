@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 
 export interface DraggableFabProps {
   icon: string;
@@ -9,6 +9,39 @@ export interface DraggableFabProps {
 
 /** Moving less than this is a tap, not a drag. */
 const dragThreshold = 8;
+
+/** Room kept between the button and a field it steps away from. */
+const fieldGap = 8;
+
+function isField(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLSelectElement ||
+    element instanceof HTMLTextAreaElement
+  );
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/**
+ * How far the button must move down (or up, when negative) to leave the focused field free: to just
+ * above the field, or else just below it, inside its screen. Zero when the field is free or there is no room.
+ */
+function stepAside(button: HTMLElement, field: HTMLElement): number {
+  const screen = button.offsetParent;
+  if (screen === null || !screen.contains(field)) return 0;
+  const own = button.getBoundingClientRect();
+  const covered = field.getBoundingClientRect();
+  if (!overlaps(own, covered)) return 0;
+  const area = screen.getBoundingClientRect();
+  const above = covered.top - fieldGap - own.height;
+  if (above >= area.top) return above - own.top;
+  const below = covered.bottom + fieldGap;
+  if (below + own.height <= area.bottom) return below - own.top;
+  return 0;
+}
 
 /** A floating button that can be dragged anywhere on its screen; a tap presses it. */
 export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
@@ -21,6 +54,31 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
     moved: boolean;
   } | null>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
+
+  // The button never covers the field being typed in: when focus, scrolling or the keyboard puts
+  // the field under it, it steps aside.
+  useEffect(() => {
+    let frame = 0;
+    const check = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const button = buttonRef.current;
+        const field = document.activeElement;
+        if (button === null || !isField(field)) return;
+        const dy = stepAside(button, field);
+        if (dy !== 0) setOffset((at) => ({ x: at.x, y: at.y + dy }));
+      });
+    };
+    document.addEventListener('focusin', check);
+    document.addEventListener('scroll', check, true);
+    window.addEventListener('resize', check);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', check);
+      document.removeEventListener('scroll', check, true);
+      window.removeEventListener('resize', check);
+    };
+  }, []);
 
   const down = (event: PointerEvent<HTMLButtonElement>) => {
     drag.current = {

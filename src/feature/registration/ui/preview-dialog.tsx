@@ -6,7 +6,8 @@ export function PreviewContent({ sections }: { sections: readonly PreviewSection
   return (
     <div className="vek-preview">
       <h2 className="vek-preview-title">Preview</h2>
-      <div className="vek-preview-rows">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the rows scroll, and the keyboard reaches them only so */}
+      <div className="vek-preview-rows" tabIndex={0}>
         {sections.map((section) => (
           <section key={section.heading} aria-label={`Preview ${section.heading}`}>
             <div className="vek-preview-heading">{section.heading}</div>

@@ -97,7 +97,7 @@ export function ChoiceDialogContent({
 export function WaitingContent() {
   return (
     <div className="vek-busy-column">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
       <div className="vek-busy-word">Loading</div>
     </div>
   );
@@ -108,7 +108,7 @@ export function ProgressContent({ progress }: { progress: ChainProgress }) {
   const bytes = progress.step === 'upload' ? progress.bytes : undefined;
   return (
     <div className="vek-busy-column" aria-live="polite">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
       <div className="vek-busy-word">{progressText(progress)}</div>
       {bytes !== undefined && bytes.total > 0 && (
         <IonProgressBar
@@ -133,7 +133,7 @@ export function FailureContent({
 }) {
   return (
     <div className="vek-busy-column">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
       <div className="vek-failure-status">{`Failed ${status}`}</div>
       <div className="vek-failure-body">{body}</div>
       <IonButton onClick={onSaveVek}>Save VEK</IonButton>
