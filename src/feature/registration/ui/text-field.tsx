@@ -1,5 +1,6 @@
+import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
-import { useId } from 'react';
+import { type ComponentProps, useId } from 'react';
 import type { FieldView } from '../variants';
 
 export interface TextFieldProps {
@@ -15,32 +16,39 @@ export interface TextFieldProps {
   labelWidth?: number;
 }
 
+/** An input under its filter. The filter objects come from the field table, so the mask is set up once. */
+function MaskedInput({ mask, ...input }: ComponentProps<'input'> & { mask: MaskitoOptions }) {
+  return <input ref={useMaskito({ options: mask })} {...input} />;
+}
+
 /** One text field of the form, with its label, hint, keyboard, input filter and message. */
 export function TextField({ view, value, message, onChange, onTap, layout, labelWidth }: TextFieldProps) {
   const id = useId();
-  // The filter objects come from the field table, so the mask is set up once per field.
-  const maskRef = useMaskito({ options: view.filter });
+  const inputProps: ComponentProps<'input'> = {
+    id,
+    className: 'vek-field-input',
+    type: 'text',
+    inputMode: view.keyboard,
+    autoCapitalize: view.capitalizeWords ? 'words' : 'off',
+    autoComplete: 'off',
+    spellCheck: false,
+    placeholder: view.hint ?? undefined,
+    value,
+    'aria-invalid': message !== undefined,
+    'aria-describedby': message !== undefined ? `${id}-message` : undefined,
+    // Maskito corrects the text in the input event; React's change event would miss its corrections.
+    onInput: (event) => onChange(event.currentTarget.value),
+    onChange: () => undefined,
+    onPointerDown: onTap,
+  };
   const input = (
     <>
-      <input
-        ref={maskRef}
-        id={id}
-        className="vek-field-input"
-        type="text"
-        inputMode={view.keyboard}
-        autoCapitalize={view.capitalizeWords ? 'words' : 'off'}
-        autoComplete="off"
-        spellCheck={false}
-        placeholder={view.hint ?? undefined}
-        value={value}
-        aria-invalid={message !== undefined}
-        aria-describedby={message !== undefined ? `${id}-message` : undefined}
-        data-field={view.id}
-        // Maskito corrects the text in the input event; React's change event would miss its corrections.
-        onInput={(event) => onChange(event.currentTarget.value)}
-        onChange={() => undefined}
-        onPointerDown={onTap}
-      />
+      {/* Only a filtered field takes a mask: setting one up renders its field again as it opens. */}
+      {view.filter === null ? (
+        <input {...inputProps} data-field={view.id} />
+      ) : (
+        <MaskedInput mask={view.filter} {...inputProps} data-field={view.id} />
+      )}
       {message !== undefined && (
         <div id={`${id}-message`} className="vek-field-message">
           {message}
