@@ -82,6 +82,17 @@ describe('FormSnapshotStore', () => {
     expect((await store.read('customerForm')).kind).toBe('none');
   });
 
+  it('a snapshot still being put together is read by a reader that came after it', async () => {
+    const files = withPhotos();
+    const store = new FormSnapshotStore(files);
+    let finish: (s: FormSnapshot) => void = () => undefined;
+    const writing = store.write('customerForm', new Promise<FormSnapshot>((resolve) => (finish = resolve)));
+    const reading = store.read('customerForm');
+    finish(snapshot());
+    await writing;
+    expect((await reading).kind).toBe('found');
+  });
+
   it('names the photos and signatures whose files are gone and reads them as empty', async () => {
     const files = withPhotos();
     const store = new FormSnapshotStore(files);

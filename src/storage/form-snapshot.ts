@@ -217,9 +217,13 @@ export class FormSnapshotStore {
     return { kind: 'found', snapshot: { ...rest, photos, signatures }, lost };
   }
 
-  /** Replaces the slot's snapshot; the JSON is written aside and moved in, so a cut-off write is never read. */
-  write(slot: SnapshotSlot, snapshot: FormSnapshot): Promise<void> {
+  /**
+   * Replaces the slot's snapshot; the JSON is written aside and moved in, so a cut-off write is never read.
+   * A snapshot still being put together takes its place in the queue at once, ahead of later reads.
+   */
+  write(slot: SnapshotSlot, content: FormSnapshot | Promise<FormSnapshot>): Promise<void> {
     return queued(this.files, slot, async () => {
+      const snapshot = await content;
       const folder = await this.folder();
       await this.files.mkdirs(folder);
       const path = await this.jsonPath(slot);

@@ -107,12 +107,13 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     cancelTimer.current = null;
     const store = rawRef.current;
     if (store === null || !armed.current || !dirty.current) return;
-    const snapshot: FormSnapshot = snapshotOf(store.getSnapshot(), {
-      subject,
-      savedAt: services.clock.now(),
-      pads: await exportPads(),
-      pendingPick: pending.current,
-    });
+    const state = store.getSnapshot();
+    const savedAt = services.clock.now();
+    const pendingPick = pending.current;
+    // Queued before the pads are exported, so that a form opened next reads this snapshot.
+    const snapshot: Promise<FormSnapshot> = exportPads().then((pads) =>
+      snapshotOf(state, { subject, savedAt, pads, pendingPick }),
+    );
     try {
       await snapshots.write(slot, snapshot);
     } catch (error) {
@@ -256,5 +257,5 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     await snapshots.remove(slot).catch(() => undefined);
   }, [snapshots, slot]);
 
-  return { store, beforePick, afterPick, clear };
+  return useMemo(() => ({ store, beforePick, afterPick, clear }), [store, beforePick, afterPick, clear]);
 }

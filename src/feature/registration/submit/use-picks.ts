@@ -17,6 +17,12 @@ export function useSignaturePads(): SignaturePads {
   return useMemo(() => ({ sales, customer }), []);
 }
 
+/** Told around each pick, so that the unsent-form snapshot knows which pick is open. */
+export interface PickWatch {
+  beforePick(target: PhotoKindId | 'customerGallery', source: ImageSource): Promise<void>;
+  afterPick(): void;
+}
+
 export interface Picks {
   onPickPhoto: (kind: PhotoKindId, source: ImageSource) => void;
   onPickGallerySignature: () => void;
@@ -26,7 +32,7 @@ export interface Picks {
  * The photo cards' camera and gallery, and the customer signature from the gallery. A pick that could
  * not be copied is told; a cancelled one changes nothing and says nothing.
  */
-export function usePicks(store: FormStore | null): Picks {
+export function usePicks(store: FormStore | null, watch?: PickWatch): Picks {
   const services = useServices();
   const dialogs = useDialogs();
   const stillOpen = useStillOpen();
@@ -36,14 +42,30 @@ export function usePicks(store: FormStore | null): Picks {
     },
     [dialogs, stillOpen],
   );
+  const watched = useCallback(
+    async (target: PhotoKindId | 'customerGallery', source: ImageSource, pick: () => Promise<unknown>) => {
+      // A snapshot that cannot be written must not keep the camera from opening.
+      await watch?.beforePick(target, source).catch(() => undefined);
+      try {
+        await pick();
+      } finally {
+        watch?.afterPick();
+      }
+    },
+    [watch],
+  );
   const onPickPhoto = useCallback(
     (kind: PhotoKindId, source: ImageSource) => {
-      if (store !== null) pickPhoto(services, store, kind, source).catch(notKept('photo'));
+      if (store === null) return;
+      watched(kind, source, () => pickPhoto(services, store, kind, source)).catch(notKept('photo'));
     },
-    [services, store, notKept],
+    [services, store, notKept, watched],
   );
   const onPickGallerySignature = useCallback(() => {
-    if (store !== null) getSignatureCustomerFromGalery(services, store).catch(notKept('signature'));
-  }, [services, store, notKept]);
+    if (store === null) return;
+    watched('customerGallery', 'gallery', () => getSignatureCustomerFromGalery(services, store)).catch(
+      notKept('signature'),
+    );
+  }, [services, store, notKept, watched]);
   return { onPickPhoto, onPickGallerySignature };
 }

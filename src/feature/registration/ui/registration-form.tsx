@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, type PointerEvent, type RefObject, useCallback, useMemo } from 'react';
+import { useServices } from '../../../main/services';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';
@@ -15,6 +16,7 @@ import { PhotoStrip, type PhotoStripProps } from './photo-strip';
 import { PreviewContent } from './preview-dialog';
 import { SignatureCard, type SignatureCardProps } from './signature-card';
 import { TextField } from './text-field';
+import { useLocationRefresh } from './use-location-refresh';
 import './form.css';
 
 export interface SignaturePads {
@@ -126,12 +128,13 @@ const ChoiceRow = memo(function ChoiceRow({ store, variant, id, labelWidth }: Ch
   );
 });
 
-const selectLocation = (s: FormState) => s.location;
 const selectPhotos = (s: FormState) => s.photos;
 const selectGallerySignature = (s: FormState) => s.signatures.customerGallery;
 
 const FormLocationCard = memo(function FormLocationCard({ store }: { store: FormStore }) {
-  return <LocationCard location={useFormSlice(store, selectLocation)} />;
+  const services = useServices();
+  const refresh = useLocationRefresh(store, services);
+  return <LocationCard {...refresh} onRefresh={refresh.refresh} />;
 });
 
 const FormPhotoStrip = memo(function FormPhotoStrip({

@@ -6,6 +6,7 @@ import { PreferenceStore } from '../../../../storage/preference-store';
 import { useNav } from '../../../../ui/navigation';
 import { ListTitleBar } from '../../../../ui/title-bars';
 import { createFormStore, type FormStore } from '../../../registration/form-store';
+import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
 import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
@@ -26,6 +27,8 @@ export function CustomerPage(props: CustomerPageProps) {
   const nav = useNav();
   const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
+  // The cached position is in the fields: an unsent form restored from now on is not overwritten by it.
+  const [prefilled, setPrefilled] = useState(false);
   const pads = useSignaturePads();
   const latestProps = useRef(props);
   latestProps.current = props;
@@ -34,6 +37,7 @@ export function CustomerPage(props: CustomerPageProps) {
   useEffect(() => {
     const { salesOffice, businessUnit } = latestProps.current;
     const form = createFormStore({ variant, api: services.api });
+    let open = true;
     setStore(form);
     if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
     void form.loadLists({ so: salesOffice, bu: businessUnit });
@@ -60,17 +64,21 @@ export function CustomerPage(props: CustomerPageProps) {
           latitude: position.latitude || latitude,
           addressDetail,
         });
+        if (open) setPrefilled(true);
       });
     return () => {
+      open = false;
       form.dispose();
     };
   }, [services]);
 
+  const snapshot = useFormSnapshot({ slot: 'customerForm', subject: '', store, pads, ready: prefilled });
   const openDraftList = useCallback(() => nav.push(<DraftPage />), [nav]);
   const flow = useSubmitFlow({
     variant,
-    store,
+    store: snapshot.store,
     pads,
+    clearSnapshot: snapshot.clear,
     sends: { kind: 'new', userId: props.userId, openDraftList },
     newHome: () =>
       homes.employeeHome({
@@ -81,16 +89,16 @@ export function CustomerPage(props: CustomerPageProps) {
       }),
   });
 
-  const picks = usePicks(store);
+  const picks = usePicks(snapshot.store, snapshot);
 
   return (
     <div className="vek-list-screen ion-page vek-customer-page">
       <ListTitleBar title={variant.title} userName={props.userName} />
       <div className="vek-form-scroll">
-        {store !== null && (
+        {snapshot.store !== null && (
           <RegistrationForm
             variant={variant}
-            store={store}
+            store={snapshot.store}
             pads={pads}
             onPickPhoto={picks.onPickPhoto}
             onPickGallerySignature={picks.onPickGallerySignature}
