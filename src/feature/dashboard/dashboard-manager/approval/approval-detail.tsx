@@ -11,7 +11,6 @@ import {
   coordinateRows,
   type PictureLabel,
   PictureRows,
-  type RecordLabel,
   RecordRow,
   RecordRows,
   TextRow,
@@ -32,32 +31,7 @@ import {
   runRejection,
 } from './decision-flow';
 import './approval-detail.css';
-
-/** The record rows of the decision screen, in their order. */
-export const approvalRecordRows: readonly RecordLabel[] = [
-  { label: 'Customer Name', member: 'CustName' },
-  { label: 'Brand Name', member: 'BrandName' },
-  { label: 'Sales Office', member: 'SalesOffice' },
-  { label: 'Business Unit', member: 'BusinessUnit' },
-  { label: 'Category', member: 'Category' },
-  { label: 'Distribution Channels', member: 'Segment' },
-  { label: 'Channel Segmentation', member: 'SubSegment' },
-  { label: 'Class', member: 'Class' },
-  { label: 'Company Status', member: 'CompanyStatus' },
-  { label: 'Currency', member: 'Currency' },
-  { label: 'Price Group', member: 'PriceGroup' },
-  { label: 'AX Category', member: 'Category1' },
-  { label: 'Regional', member: 'Regional' },
-  { label: 'AX Payment Mode', member: 'PaymMode' },
-  { label: 'Contact Person', member: 'ContactPerson' },
-  { label: 'KTP', member: 'KTP' },
-  { label: 'KTP Address', member: 'KTPAddress' },
-  { label: 'NPWP', member: 'NPWP' },
-  { label: 'Phone No', member: 'PhoneNo' },
-  { label: 'Fax No', member: 'FaxNo' },
-  { label: 'Email Address', member: 'EmailAddress' },
-  { label: 'Website', member: 'Website' },
-];
+import { managerRecordRows } from '../record-rows';
 
 /** The nine picture rows of the decision screen. */
 export const approvalPictureRows: readonly PictureLabel[] = [
@@ -246,7 +220,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     <IonPage className="vek-approval-detail">
       <DetailTitleBar title="Approval Detail " />
       <IonContent>
-        <RecordRows record={record} table={approvalRecordRows} />
+        <RecordRows record={record} table={managerRecordRows} />
         <AddressSections
           company={record.CompanyAddresses}
           tax={record.TaxAddresses}

@@ -14,36 +14,12 @@ import {
 } from '../../../../ui/detail-rows';
 import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
+import { managerRecordRows } from '../record-rows';
 
 export interface ApprovalDetailPageProps {
   /** The registration's "id" from the approved list. */
   id: number;
 }
-
-export const approvedRecordRows: readonly RecordLabel[] = [
-  { label: 'Customer Name', member: 'CustName' },
-  { label: 'Brand Name', member: 'BrandName' },
-  { label: 'Sales Office', member: 'SalesOffice' },
-  { label: 'Business Unit', member: 'BusinessUnit' },
-  { label: 'Category', member: 'Category' },
-  { label: 'Distribution Channels', member: 'Segment' },
-  { label: 'Channel Segmentation', member: 'SubSegment' },
-  { label: 'Class', member: 'Class' },
-  { label: 'Company Status', member: 'CompanyStatus' },
-  { label: 'Currency', member: 'Currency' },
-  { label: 'Price Group', member: 'PriceGroup' },
-  { label: 'AX Category', member: 'Category1' },
-  { label: 'Regional', member: 'Regional' },
-  { label: 'AX Payment Mode', member: 'PaymMode' },
-  { label: 'Contact Person', member: 'ContactPerson' },
-  { label: 'KTP', member: 'KTP' },
-  { label: 'KTP Address', member: 'KTPAddress' },
-  { label: 'NPWP', member: 'NPWP' },
-  { label: 'Phone No', member: 'PhoneNo' },
-  { label: 'Fax No', member: 'FaxNo' },
-  { label: 'Email Address', member: 'EmailAddress' },
-  { label: 'Website', member: 'Website' },
-];
 
 export const approvedPictureRows: readonly PictureLabel[] = [
   { label: 'Foto NPWP             :     ', member: 'FotoNPWP' },
@@ -90,7 +66,7 @@ export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
         {/* Nothing else on this screen takes focus: the body is the tab stop that scrolls it by keyboard. */}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region must be reachable by keyboard */}
         <section className="vek-detail-body" tabIndex={0} aria-label="Approved Detail">
-          <RecordRows record={record} table={approvedRecordRows} />
+          <RecordRows record={record} table={managerRecordRows} />
           <AddressSections
             company={record?.CompanyAddresses ?? null}
             tax={record?.TaxAddresses ?? null}
