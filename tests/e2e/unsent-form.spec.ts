@@ -112,8 +112,8 @@ test('a half-filled form outlives a reload, is restored, finished and submitted 
 
   await expect(main.getByPlaceholder('Customer Name', { exact: true })).toHaveValue(name);
   await expect(main.getByPlaceholder('KTP', { exact: true })).toHaveValue('3174012345678901');
-  await expect(choice(page, 'Distribution Channels')).toHaveValue('Hotels');
-  await expect(subs).toHaveValue(sub);
+  await expect(choice(page, 'Distribution Channels').locator('option:checked')).toHaveText('Hotels');
+  await expect(subs.locator('option:checked')).toHaveText(sub);
   for (const label of ['KTP', 'NPWP', 'NIB']) {
     const card = page.getByRole('region', { name: label, exact: true });
     await expect(card.getByRole('img', { name: `${label} photo` })).toHaveAttribute('data-ready', 'true');

@@ -9,6 +9,7 @@ import { readCachedLocation } from '../../../registration/cached-location';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
 import { photoKindIds } from '../../../registration/photo-kinds';
+import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import {
   type DraftInputs,
   defaultStoredNames,
@@ -118,10 +119,19 @@ export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
     };
   }, [services, stillOpen]);
 
+  // The draft's values are in the form at once; a snapshot of this same draft may be put over them.
+  const snapshot = useFormSnapshot({
+    slot: 'draftEditor',
+    subject: draftKey === undefined ? '' : String(draftKey),
+    store,
+    pads,
+    ready: store !== null,
+  });
   const flow = useSubmitFlow({
     variant,
     // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.
-    store: user === null ? null : store,
+    store: user === null ? null : snapshot.store,
+    clearSnapshot: snapshot.clear,
     pads,
     sends: {
       kind: 'new',
@@ -148,7 +158,7 @@ export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
       }),
   });
 
-  const picks = usePicks(store);
+  const picks = usePicks(snapshot.store, snapshot);
   const onFieldTap = useCallback((id: FieldId) => {
     if (variant.taxNameWarning && id === 'TaxAddress.Name') setTaxWarning(true);
   }, []);
@@ -157,10 +167,10 @@ export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
     <div className="vek-list-screen ion-page vek-draft-detail">
       <ListTitleBar title={variant.title} userName={user?.name ?? ''} />
       <div className="vek-form-scroll">
-        {store !== null && (
+        {snapshot.store !== null && (
           <RegistrationForm
             variant={variant}
-            store={store}
+            store={snapshot.store}
             pads={pads}
             onPickPhoto={picks.onPickPhoto}
             onPickGallerySignature={picks.onPickGallerySignature}

@@ -8,6 +8,7 @@ import { DetailTitleBar } from '../../../../ui/title-bars';
 import { readCachedLocation } from '../../../registration/cached-location';
 import { createFormStore, type FormStore } from '../../../registration/form-store';
 import type { PhotoKindId } from '../../../registration/photo-kinds';
+import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import { editedRegistrationOf, statusEditContent } from '../../../registration/submit/status-edit';
 import { storedPhotoKinds } from '../../../registration/submit/update-chain';
 import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
@@ -40,7 +41,6 @@ export function StatusEditPage(props: StatusEditPageProps) {
   const stillOpen = useStillOpen();
   const [store, setStore] = useState<FormStore | null>(null);
   const pads = useSignaturePads();
-  const picks = usePicks(store);
   // What the screen was opened on; the update keeps it whatever the form then shows.
   const [opened] = useState(() => props);
   const [registration] = useState(() => editedRegistrationOf(opened.record, opened.id, opened.userId));
@@ -67,9 +67,20 @@ export function StatusEditPage(props: StatusEditPageProps) {
     return urls;
   });
 
+  // The registration's values are in the form at once; a snapshot of this same registration may be put over them.
+  const snapshot = useFormSnapshot({
+    slot: 'statusEdit',
+    subject: String(opened.id),
+    store,
+    pads,
+    ready: store !== null,
+  });
+  const picks = usePicks(snapshot.store, snapshot);
+
   const flow = useSubmitFlow({
     variant,
-    store,
+    store: snapshot.store,
+    clearSnapshot: snapshot.clear,
     pads,
     sends: { kind: 'update', registration },
     newHome: () =>
@@ -85,10 +96,10 @@ export function StatusEditPage(props: StatusEditPageProps) {
     <div className="vek-list-screen ion-page vek-status-edit-page">
       <DetailTitleBar title={variant.title} />
       <div className="vek-form-scroll">
-        {store !== null && (
+        {snapshot.store !== null && (
           <RegistrationForm
             variant={variant}
-            store={store}
+            store={snapshot.store}
             pads={pads}
             onPickPhoto={picks.onPickPhoto}
             onPickGallerySignature={picks.onPickGallerySignature}
