@@ -4,17 +4,42 @@ import type { ReactNode } from 'react';
 import { useNav } from './navigation';
 import './title-bars.css';
 
-/** A list screen's title bar: the bold blue title, no back arrow, the user name at the right in black. */
-export function ListTitleBar({ title, userName }: { title: string; userName: string }) {
+function BackArrow() {
+  const nav = useNav();
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={() => nav.pop()}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+/**
+ * A list screen's title bar: the bold blue title and the user name at the right in black; the draft
+ * list has a back arrow and no user name.
+ */
+export function ListTitleBar({
+  title,
+  userName,
+  backArrow = false,
+}: {
+  title: string;
+  userName?: string;
+  backArrow?: boolean;
+}) {
   return (
     <IonHeader className="vek-list-header">
       <IonToolbar className="vek-list-toolbar">
+        {backArrow && <BackArrow />}
         <IonTitle className="vek-list-title">
           <span className="vek-title-text">{title}</span>
         </IonTitle>
-        <span slot="end" className="vek-list-user">
-          {userName}
-        </span>
+        {userName !== undefined && (
+          <span slot="end" className="vek-list-user">
+            {userName}
+          </span>
+        )}
       </IonToolbar>
     </IonHeader>
   );
@@ -22,15 +47,10 @@ export function ListTitleBar({ title, userName }: { title: string; userName: str
 
 /** A detail screen's title bar: the back arrow, the blue title, and an optional action at the right. */
 export function DetailTitleBar({ title, end }: { title: string; end?: ReactNode }) {
-  const nav = useNav();
   return (
     <IonHeader className="vek-detail-header">
       <IonToolbar className="vek-detail-toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <BackArrow />
         <IonTitle className="vek-detail-title">
           <span className="vek-title-text">{title}</span>
         </IonTitle>

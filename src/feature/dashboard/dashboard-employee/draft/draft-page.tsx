@@ -1,17 +1,5 @@
 import type { IonItemSliding as SlidingElement } from '@ionic/core/components/ion-item-sliding.js';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../../../main/services';
 import type { DraftEntry } from '../../../../storage/draft-format';
@@ -24,6 +12,7 @@ import { draftInputs } from '../../../registration/submit/draft-editor';
 import '../../../registration/ui/form.css';
 import './draft-page.css';
 import { useStillOpen } from '../../../../ui/still-open';
+import { ListTitleBar } from '../../../../ui/title-bars';
 import { DraftDetail } from './draft-detail';
 
 /** A draft member as the card shows it: text as it is, anything else as nothing. */
@@ -96,18 +85,7 @@ export function DraftPage() {
 
   return (
     <div className="vek-list-screen ion-page vek-draft-page">
-      <IonHeader className="vek-list-header">
-        <IonToolbar className="vek-list-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="vek-list-title">
-            <span className="vek-title-text">VEK Draft Form</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ListTitleBar title="VEK Draft Form" backArrow />
       <ul className="vek-form-scroll vek-draft-list" aria-label="Drafts">
         {drafts.map((draft) => (
           <li key={draft.key}>
