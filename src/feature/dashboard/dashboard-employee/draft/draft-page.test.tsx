@@ -53,12 +53,19 @@ async function swipeAndDelete(index: number) {
         view: window,
       }),
     );
-  at('mousedown', right - 10, card);
-  for (let step = 1; step <= 12; step++) {
-    at('mousemove', right - 10 - step * 20, document);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+  // A swipe drawn by events can miss a frame on a busy machine; a salesman would simply swipe again.
+  for (let attempt = 1; option.query() === null && attempt <= 3; attempt++) {
+    at('mousedown', right - 10, card);
+    for (let step = 1; step <= 12; step++) {
+      at('mousemove', right - 10 - step * 20, document);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    at('mouseup', right - 250, document);
+    await expect
+      .poll(() => option.query(), { timeout: 1500 })
+      .not.toBeNull()
+      .catch(() => undefined);
   }
-  at('mouseup', right - 250, document);
   await expect.element(option).toBeVisible();
   await userEvent.click(option);
 }
@@ -177,5 +184,24 @@ describe('the draft list', () => {
     await expect.poll(() => cards().elements()).toHaveLength(1);
     expect(services.preferences.snapshot()[sentDraftsKey]).toBe('[]');
     expect(page.getByText('Sent', { exact: true }).elements()).toHaveLength(0);
+  });
+
+  it('a deletion that cannot be written keeps the card and its mark', async () => {
+    const services = await withDrafts('Toko Satu');
+    await new SentDrafts(services.preferences).mark(1);
+    const before = services.files.text(db(services));
+    renderScreen(<DraftPage />, services);
+    await expect.element(page.getByText('Sent', { exact: true })).toBeVisible();
+    services.files.failNext('appendText');
+    await swipeAndDelete(0);
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
+    // One append for the draft itself, then the refused deletion line.
+    await expect
+      .poll(() => services.files.log.filter((entry) => entry.startsWith('appendText')).length)
+      .toBe(2);
+    await expect.poll(() => services.preferences.snapshot()[sentDraftsKey]).toBe('[1]');
+    expect(cards().elements()).toHaveLength(1);
+    await expect.element(page.getByText('Sent', { exact: true })).toBeVisible();
+    expect(services.files.text(db(services))).toBe(before);
   });
 });
