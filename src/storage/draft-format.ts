@@ -1,7 +1,7 @@
 // The draft database file, as text: one compact JSON object per line, each ended by a line feed.
-//   {"version":1,"storageVersion":1}                      the meta line, first, written at creation
-//   {"key":3,"store":"listVEK","value":{...}}             a record
-//   {"key":3,"deleted":true,"store":"listVEK"}            a deletion (never written by this app, honoured)
+//   {"version":1,"storageVersion":1}                      the meta line, first (or with the first record)
+//   {"key":3,"store":"listVEK","value":{...}}             a record; keys are integers from 1 up
+//   {"key":3,"deleted":true,"store":"listVEK"}            a deletion, written when the salesman deletes a draft
 // The last line of a store and key wins; earlier ones are obsolete. Nothing here touches a file.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
