@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { JsonObject } from '../../../../model/json';
+import { Status } from '../../../../model/status';
+import { FakePreferences } from '../../../../platform/preferences/fake';
+import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import {
+  createFakeServices,
+  type FakeServices,
+  renderScreen,
+} from '../../../../testing/browser/fake-services';
+import { answerEveryList, drawOn, section } from '../../../../testing/browser/form-steps';
+import { StatusEditPage } from './status-edit-page';
+
+const snapshotPath = '/data/app/files/form-snapshots/statusEdit.json';
+
+const record: JsonObject = {
+  id: 42,
+  CustName: 'Toko Sinar Jaya',
+  BrandName: 'Sinar',
+  SalesOffice: 'JKT1',
+  BusinessUnit: 'BU01',
+  Category1: 'Retail',
+  Category: 'Modern',
+  Regional: 'West',
+  Segment: 'SEG-A',
+  SubSegment: 'SUB-1',
+  Class: 'A',
+  CompanyStatus: 'Chain',
+  Currency: 'IDR',
+  PriceGroup: 'PG1',
+  PaymMode: 'Cash',
+  ContactPerson: 'Budi',
+  KTP: '3174012345678901',
+  KTPAddress: 'Jl. Melati 5',
+  NPWP: '01.234.567.8-901.234',
+  PhoneNo: '0812345678',
+  EmailAddress: 'budi@example.com',
+  Lat: '-6.2251',
+  Long: ' 106.8012',
+  FotoKTP: 'KTP_1.png',
+  CreatedBy: '11',
+  CompanyAddresses: {
+    id: 501,
+    ParentId: 42,
+    Name: 'PT Sinar',
+    Kelurahan: 'Kebon Sirih',
+    Kecamatan: 'Menteng',
+  },
+  TaxAddresses: { id: 502, ParentId: 42, Name: 'PT Sinar Pajak', StreetName: 'Jl. Pajak 1' },
+  DeliveryAddresses: { id: 503, ParentId: 42, Name: 'Gudang', Kelurahan: 'Gambir', Kecamatan: 'Gambir' },
+};
+
+function servicesForEdit(): FakeServices {
+  const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
+  answerEveryList(services.api);
+  stubPictureFetch(['KTP_1.png']);
+  return services;
+}
+
+async function openEdit(services: FakeServices, id: number) {
+  const screen = await renderScreen(
+    <StatusEditPage
+      id={id}
+      userId="11"
+      salesOffice="SO-JKT"
+      businessUnit="BU-FNB"
+      userName="sales01"
+      record={Status.fromJson({ ...record, id })}
+    />,
+    services,
+  );
+  await expect.element(page.getByText('Edit Form', { exact: true })).toBeVisible();
+  return screen;
+}
+
+const customerName = () => section('Customer Form').getByPlaceholder('Customer Name', { exact: true });
+
+async function editAndLeave(services: FakeServices) {
+  const screen = await openEdit(services, 42);
+  await userEvent.fill(customerName(), 'Toko Sinar Baru');
+  services.clock.advance(1000);
+  await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain('Toko Sinar Baru');
+  await screen.unmount();
+}
+
+describe('an unsent status edit', () => {
+  it('is offered back on the same registration and restores the corrections', async () => {
+    const services = servicesForEdit();
+    await editAndLeave(services);
+    await openEdit(services, 42);
+    const dialog = page.getByRole('dialog', { name: 'Unsent form' });
+    await userEvent.click(dialog.getByRole('button', { name: 'Restore' }));
+    await expect.element(customerName()).toHaveValue('Toko Sinar Baru');
+  });
+
+  it('is not offered on another registration, and stays for its own', async () => {
+    const services = servicesForEdit();
+    await editAndLeave(services);
+    await openEdit(services, 43);
+    await expect.element(customerName()).toHaveValue('Toko Sinar Jaya');
+    expect(page.getByRole('dialog', { name: 'Unsent form' }).query()).toBeNull();
+    expect(services.files.text(snapshotPath)).toContain('"subject":"42"');
+  });
+
+  it('goes once the update is stored', async () => {
+    const services = servicesForEdit();
+    await editAndLeave(services);
+    await openEdit(services, 42);
+    await userEvent.click(
+      page.getByRole('dialog', { name: 'Unsent form' }).getByRole('button', { name: 'Restore' }),
+    );
+    drawOn(page.getByLabelText('Sales signature pad'));
+    drawOn(page.getByLabelText('Customer signature pad'));
+    await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }));
+    await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
+    const [, body] = services.api.methods.updateRegistration.calls[0] ?? [];
+    expect(JSON.parse(body ?? '{}')).toMatchObject({ id: 42, CustName: 'Toko Sinar Baru' });
+    await expect.poll(() => services.files.text(snapshotPath)).toBeUndefined();
+  });
+});
