@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../model/json';
 import { Status } from '../../../model/status';
+import { filledChoices } from '../../../testing/node/filled-form';
 import { editedRegistrationOf, statusEditContent } from './status-edit';
 
 const address = {
@@ -82,20 +83,8 @@ describe('the status edit opened on a registration', () => {
       'DeliveryAddress.City': 'Jakarta Pusat',
       'DeliveryAddress.ZipCode': '',
     });
-    expect(choices).toEqual({
-      salesOffice: 'JKT1',
-      businessUnit: 'BU01',
-      category1: 'Retail',
-      category2: 'Modern',
-      axRegional: 'West',
-      segment: 'SEG-A',
-      subSegment: 'SUB-1',
-      class: 'A',
-      companyStatus: 'Chain',
-      currency: 'IDR',
-      priceGroup: 'PG1',
-      paymentMode: 'Cash',
-    });
+    // The record holds the choices of the filled form of the other tests.
+    expect(choices).toEqual(filledChoices);
   });
 
   it('a registration without addresses fills none of their fields, nor their ZIP Codes', () => {

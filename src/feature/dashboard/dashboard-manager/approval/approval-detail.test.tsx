@@ -419,20 +419,6 @@ describe('approve', () => {
       });
   });
 
-  it('a second press while the first runs starts nothing', async () => {
-    const { api } = await openScreen();
-    await termsLoaded();
-    const held = api.methods.approve.hold();
-    await approveButton().click();
-    await expect.poll(() => api.methods.approve.calls.length).toBe(1);
-    await approveButton().click();
-    await rejectButton().click();
-    held.resolve({ status: 200, body: null });
-    await newHomeShown();
-    expect(api.methods.approve.calls).toHaveLength(1);
-    expect(api.methods.reject.calls).toHaveLength(0);
-  });
-
   it.each([
     [
       'another status',
@@ -497,20 +483,6 @@ describe('reject', () => {
     expect(api.methods.uploadBytes.calls).toEqual([]);
   });
 
-  it('a second press while the first runs starts nothing', async () => {
-    const { api } = await openScreen();
-    await termsLoaded();
-    const held = api.methods.reject.hold();
-    await rejectButton().click();
-    await expect.poll(() => api.methods.reject.calls.length).toBe(1);
-    await rejectButton().click();
-    await approveButton().click();
-    held.resolve({ status: 200, confirmed: true });
-    await newHomeShown();
-    expect(api.methods.reject.calls).toHaveLength(1);
-    expect(api.methods.approve.calls).toHaveLength(0);
-  });
-
   it.each([
     ['an unconfirmed answer', () => ({ status: 200, confirmed: false }), 'did not confirm'],
     ['another status', () => ({ status: 500, confirmed: true }), 'status 500'],
@@ -530,6 +502,41 @@ describe('reject', () => {
     await expect.element(dialog()).not.toHaveTextContent('Rejected');
     await closeDialog();
     await expect.element(page.getByText('Approval Detail')).toBeVisible();
+  });
+});
+
+describe('one decision at a time', () => {
+  /** Holds the decision's request; its answer is the one that opens the new home. */
+  const held = {
+    Approve: (api: FakeApi) => {
+      const answer = api.methods.approve.hold();
+      return () => answer.resolve({ status: 200, body: null });
+    },
+    Reject: (api: FakeApi) => {
+      const answer = api.methods.reject.hold();
+      return () => answer.resolve({ status: 200, confirmed: true });
+    },
+  };
+  const requests = (api: FakeApi) => ({
+    Approve: api.methods.approve.calls.length,
+    Reject: api.methods.reject.calls.length,
+  });
+
+  it.each([
+    ['Approve', 'Reject'],
+    ['Reject', 'Approve'],
+  ] as const)('a second press while %s runs starts nothing, nor does %s', async (first, other) => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    const release = held[first](api);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await button(first).click();
+    await expect.poll(() => requests(api)[first]).toBe(1);
+    await button(first).click();
+    await button(other).click();
+    release();
+    await newHomeShown();
+    expect(requests(api)).toEqual({ [first]: 1, [other]: 0 });
   });
 });
 
