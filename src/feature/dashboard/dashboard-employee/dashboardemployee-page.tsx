@@ -2,6 +2,7 @@ import { book, person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { EmployeeHomeProps } from '../../../main/homes';
 import { useServices } from '../../../main/services';
+import { FormSnapshotStore } from '../../../storage/form-snapshot';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
 import { useStillOpen } from '../../../ui/still-open';
@@ -33,7 +34,7 @@ const noPosition: HomePosition = {
 
 /** The salesman's home: the customer form and his submissions, one at a time. */
 export function DashboardEmployeePage({ userName, userId, salesOffice, businessUnit }: EmployeeHomeProps) {
-  const { preferences } = useServices();
+  const { preferences, files } = useServices();
   const stillOpen = useStillOpen();
   const [selected, setSelected] = useState(employeeFirstTab);
   const [position, setPosition] = useState<HomePosition>(noPosition);
@@ -47,6 +48,16 @@ export function DashboardEmployeePage({ userName, userId, salesOffice, businessU
         console.debug('cached position not read:', error instanceof Error ? error.message : error),
     );
   }, [preferences, stillOpen]);
+
+  // A photo that came back after Android ended the app behind the camera: the form that asked opens.
+  useEffect(() => {
+    new FormSnapshotStore(files).read('customerForm').then(
+      (read) => {
+        if (read.kind === 'found' && read.snapshot.restoredPick !== null && stillOpen()) setSelected(0);
+      },
+      () => undefined,
+    );
+  }, [files, stillOpen]);
 
   const user = userName ?? '';
   const so = salesOffice ?? '';

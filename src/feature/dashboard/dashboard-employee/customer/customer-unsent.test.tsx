@@ -22,6 +22,7 @@ import {
   typeTheRest,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
+import { DashboardEmployeePage } from '../dashboardemployee-page';
 import { CustomerPage } from './customer-page';
 
 const salesPad = () => page.getByLabelText('Sales signature pad');
@@ -129,8 +130,13 @@ describe('an unsent customer form', () => {
     keepRestoredPicks(services);
     await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain('JPEG_restored.jpg');
 
-    await openForm(services);
+    // After login the home opens on the form that asked, not on its list.
+    await renderScreen(
+      <DashboardEmployeePage userName="sales01" userId={7} salesOffice="JKT" businessUnit="BU1" />,
+      services,
+    );
     await answerUnsent('Restore');
+    await expect.element(page.getByRole('button', { name: 'New' })).toHaveAttribute('aria-current', 'page');
     const front = photoCard('Front View').getByRole('img', { name: 'Front View photo' });
     await expect.element(front).toBeInTheDocument();
     // Copied and named like any other pick.
