@@ -46,7 +46,7 @@ describe.each([100, 200])('at %i %% text size', (size) => {
       expect(brokenWords(labels)).toEqual([]);
       // For a look with one's own eyes; the folder is not kept in the repository.
       await page.screenshot({
-        path: `../../test-results/large-text/${size}-${name.replace(/\W+/g, '-')}.png`,
+        path: `__screenshots__/large-text/${size}-${name.replace(/\W+/g, '-')}.png`,
       });
     },
   );

@@ -11,18 +11,6 @@ export interface A11yException {
   reason: string;
 }
 
-/**
- * Colours that the screens are drawn with by design and keep even where axe measures them below 4.5:1.
- * Everything else must pass.
- */
-export const fixedColourExceptions: readonly A11yException[] = [
-  {
-    rule: 'color-contrast',
-    selector: '.vek-form-button-submit, .vek-form-button-submit *',
-    reason: 'Submit is white text on the green of the app; kept as drawn',
-  },
-];
-
 export interface A11yFinding {
   rule: string;
   impact: string;
@@ -35,7 +23,7 @@ const blocking = new Set(['serious', 'critical']);
 /** The serious and critical axe violations inside `root`, minus the documented exceptions. */
 export async function seriousA11yViolations(
   root: Element = document.body,
-  exceptions: readonly A11yException[] = fixedColourExceptions,
+  exceptions: readonly A11yException[] = [],
 ): Promise<A11yFinding[]> {
   const results = await axe.run(root, { resultTypes: ['violations'], elementRef: true });
   const findings: A11yFinding[] = [];
@@ -61,7 +49,7 @@ export async function seriousA11yViolations(
 /** Fails with every serious or critical axe violation inside `root` (the whole page by default). */
 export async function expectNoSeriousA11yViolations(
   root: Element = document.body,
-  exceptions: readonly A11yException[] = fixedColourExceptions,
+  exceptions: readonly A11yException[] = [],
 ): Promise<void> {
   expect(await seriousA11yViolations(root, exceptions)).toEqual([]);
 }
