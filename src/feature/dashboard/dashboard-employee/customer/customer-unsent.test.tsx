@@ -275,6 +275,22 @@ describe('an unsent customer form', () => {
     expect(services.files.text(snapshotPath)).toBeUndefined();
   });
 
+  it('a tab switch within the second keeps the last change, and "New" offers it back', async () => {
+    const services = servicesForForm();
+    await renderScreen(
+      <DashboardEmployeePage userName="sales01" userId={7} salesOffice="JKT" businessUnit="BU1" />,
+      services,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'New' }));
+    await expect.element(page.getByText('VEK Form', { exact: true })).toBeInTheDocument();
+    await userEvent.fill(section('Customer Form').getByPlaceholder('Brand Name'), 'Maju Jaya');
+    await userEvent.click(page.getByRole('button', { name: 'List VEK' }));
+    await expect.element(page.getByText('VEK Form', { exact: true })).not.toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'New' }));
+    await answerUnsent('Restore');
+    await expect.element(section('Customer Form').getByPlaceholder('Brand Name')).toHaveValue('Maju Jaya');
+  });
+
   it('Back on the home leaves the app with the last change kept', async () => {
     const services = servicesForForm();
     await openForm(services);
