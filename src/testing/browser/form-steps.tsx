@@ -204,11 +204,4 @@ export async function pressSubmitThen(button: 'Save' | 'Submit'): Promise<void> 
   await userEvent.click(dialog.getByRole('button', { name: button, exact: true }));
 }
 
-/** What the upload calls sent, in order: a photo by its file, a signature by its part's name. */
-export function uploadedNames(api: FakeApi): string[] {
-  return api.calls.flatMap((call) => {
-    if (call.method === 'uploadFile') return [String(call.args[0]).split('/').pop() ?? ''];
-    if (call.method === 'uploadBytes') return [String(call.args[1])];
-    return [];
-  });
-}
+export { uploadedNames } from '../node/chain-context';

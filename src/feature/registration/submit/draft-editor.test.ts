@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, type JsonObject } from '../../../model/json';
 import { buildDraftRecord, buildSubmissionBody } from '../../../model/registration';
-import { FakeClock } from '../../../platform/clock/fake';
-import { FakeFiles } from '../../../platform/files/fake';
-import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeApi } from '../../../service/fake-api';
+import { chainParts } from '../../../testing/node/chain-context';
 import { filledChoices, filledFields, fillForm, givePhotos } from '../../../testing/node/filled-form';
 import { createFormStore } from '../form-store';
 import { type PhotoKindId, photoKindIds } from '../photo-kinds';
@@ -135,21 +133,15 @@ describe("the draft editor's submission", () => {
     store.prefillContent({ fields: { Longitude: ' 106.8' }, storedNames: defaults });
     givePhotos(store, photos);
     if (gallery !== null) store.setGallerySignature({ bytes: gallery, url: 'data:,' });
-    const errors: string[] = [];
-    const ctx: ChainContext = {
+    const { parts, errors } = chainParts({
       api,
-      files: new FakeFiles(),
-      // Later than the opening: the names still carry the opening moment.
-      clock: new FakeClock(new Date(2024, 5, 9, 8, 0, 0)),
-      preferences: new FakePreferences({ username: 'sales01' }),
       store,
       variant: draftVariant,
-      userId: 7,
-      exportPad: async (id) => (id === 'sales' ? new Uint8Array([1]) : new Uint8Array([2])),
-      signatureName: draftSignatureName(defaults),
-      showError: (message) => errors.push(message),
-      alive: () => true,
-    };
+      pads: { sales: new Uint8Array([1]), customer: new Uint8Array([2]) },
+      // Later than the opening: the names still carry the opening moment.
+      now: new Date(2024, 5, 9, 8, 0, 0),
+    });
+    const ctx: ChainContext = { ...parts, userId: 7, signatureName: draftSignatureName(defaults) };
     return { api, ctx, errors };
   }
 

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake';
-import { FakeFiles } from '../../../platform/files/fake';
-import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeApi } from '../../../service/fake-api';
 import { ServiceError } from '../../../service/http';
+import { chainParts, png, uploadedNames } from '../../../testing/node/chain-context';
 import { fillForm, givePhotos } from '../../../testing/node/filled-form';
 import { createFormStore, type FormStore } from '../form-store';
 import { type PhotoKindId, photoKindIds, type SignatureId } from '../photo-kinds';
 import { customerVariant, draftVariant, type FormVariant } from '../variants';
 import { type ChainContext, runSubmitChain } from './submit-chain';
-
-const png = (tag: number) => new Uint8Array([0x89, 0x50, tag]);
 
 interface Setup {
   api: FakeApi;
@@ -32,30 +28,9 @@ function setup(
   const store = createFormStore({ variant, api });
   fillForm(store);
   givePhotos(store, options.photos ?? photoKindIds);
-  const pads = options.pads ?? { sales: png(1), customer: png(2) };
-  const errors: string[] = [];
-  const ctx: ChainContext = {
-    api,
-    files: new FakeFiles(),
-    clock: new FakeClock(new Date(2024, 2, 2, 13, 5, 9)),
-    preferences: new FakePreferences({ username: 'sales01' }),
-    store,
-    variant,
-    userId: 7,
-    exportPad: async (id) => pads[id] ?? null,
-    showError: (message) => errors.push(message),
-    alive: options.alive ?? (() => true),
-  };
+  const { parts, errors } = chainParts({ api, store, variant, pads: options.pads, alive: options.alive });
+  const ctx: ChainContext = { ...parts, userId: 7 };
   return { api, store, errors, ctx };
-}
-
-/** What was uploaded, in order: a photo by its file, a signature by its part's file name. */
-function uploads(api: FakeApi): string[] {
-  return api.calls.flatMap((call) => {
-    if (call.method === 'uploadFile') return [String(call.args[0]).split('/').pop() ?? ''];
-    if (call.method === 'uploadBytes') return [String(call.args[1])];
-    return [];
-  });
 }
 
 const everyUpload = [
@@ -76,7 +51,7 @@ describe('the submit chain', () => {
     api.methods.uploadFile.respond((path) => `srv-${path.split('/').pop()}`);
     const result = await runSubmitChain(ctx);
     expect(errors).toEqual([]);
-    expect(uploads(api)).toEqual(everyUpload);
+    expect(uploadedNames(api)).toEqual(everyUpload);
     expect(result.kind).toBe('ready');
     const body = JSON.parse(result.kind === 'ready' ? result.body : '{}');
     expect(Object.keys(body)).toHaveLength(37);
@@ -121,7 +96,7 @@ describe('the submit chain', () => {
     const { api, ctx, errors } = setup({ photos });
     const result = await runSubmitChain(ctx);
     expect(result.kind).toBe('stopped');
-    expect(uploads(api)).toEqual(uploaded);
+    expect(uploadedNames(api)).toEqual(uploaded);
     expect(errors).toEqual(messages);
     expect(api.methods.submitRegistration.calls).toHaveLength(0);
   });
@@ -130,7 +105,9 @@ describe('the submit chain', () => {
     const { api, ctx, errors } = setup({ photos: ['ktp', 'npwp', 'siup', 'front', 'inside'] });
     const result = await runSubmitChain(ctx);
     expect(errors).toEqual(['Please take SPPKP Photo !!']);
-    expect(uploads(api)).toEqual(everyUpload.filter((n) => n !== 'sppkp.jpg' && n !== 'competitor.jpg'));
+    expect(uploadedNames(api)).toEqual(
+      everyUpload.filter((n) => n !== 'sppkp.jpg' && n !== 'competitor.jpg'),
+    );
     const body = JSON.parse(result.kind === 'ready' ? result.body : '{}');
     expect(body.FotoGedung3).toBe('');
     expect(body.FotoCompetitorTop).toBe('');
@@ -140,7 +117,7 @@ describe('the submit chain', () => {
     const { api, ctx, store } = setup();
     store.prefillContent({ fields: { KTP: '123' }, choices: { class: null } });
     expect(await runSubmitChain(ctx)).toEqual({ kind: 'invalid' });
-    expect(uploads(api)).toEqual([]);
+    expect(uploadedNames(api)).toEqual([]);
     expect(store.getSnapshot().messages).toEqual({
       fields: { KTP: 'KTP number less than 16 digits!!' },
       choices: { class: 'Please select Class' },
@@ -152,7 +129,7 @@ describe('the submit chain', () => {
     store.prefillContent({ fields: { 'DeliveryAddress2.ZipCode': '12a' } });
     expect((await runSubmitChain(ctx)).kind).toBe('stopped');
     expect(errors).toEqual(['Delivery Address 2 ZIP Code: Please enter numbers only!']);
-    expect(uploads(api)).toEqual([]);
+    expect(uploadedNames(api)).toEqual([]);
   });
 
   it.each<[string, FormVariant, Partial<Record<SignatureId, Uint8Array>>, boolean, Uint8Array | string]>([
@@ -210,10 +187,10 @@ describe('the submit chain', () => {
     const first = api.methods.uploadFile.hold();
     const running = runSubmitChain(ctx);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(uploads(api)).toEqual(['ktp.jpg']);
+    expect(uploadedNames(api)).toEqual(['ktp.jpg']);
     first.resolve('KTP-stored');
     const result = await running;
-    expect(uploads(api)).toEqual(everyUpload);
+    expect(uploadedNames(api)).toEqual(everyUpload);
     expect(result.kind === 'ready' && JSON.parse(result.body).FotoKTP).toBe('KTP-stored');
   });
 
@@ -238,7 +215,7 @@ describe('the submit chain', () => {
       });
       expect((await runSubmitChain(ctx)).kind).toBe('stopped');
       expect(errors).toEqual([`Failed to upload NPWP Photo (${reason})`]);
-      expect(uploads(api)).toEqual(['ktp.jpg', 'npwp.jpg']);
+      expect(uploadedNames(api)).toEqual(['ktp.jpg', 'npwp.jpg']);
       expect(store.getSnapshot().storedNames.npwp).toBe('');
     },
   );
@@ -260,7 +237,7 @@ describe('the submit chain', () => {
       return 'stored';
     });
     expect(await runSubmitChain(ctx)).toEqual({ kind: 'closed' });
-    expect(uploads(api)).toEqual(['ktp.jpg']);
+    expect(uploadedNames(api)).toEqual(['ktp.jpg']);
     expect(errors).toEqual([]);
   });
 });

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake';
-import { FakeFiles } from '../../../platform/files/fake';
-import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeApi } from '../../../service/fake-api';
 import { ServiceError } from '../../../service/http';
+import { chainParts, png, uploadedNames } from '../../../testing/node/chain-context';
 import { filledChoices, filledFields, givePhotos } from '../../../testing/node/filled-form';
 import { createFormStore, type FormStore } from '../form-store';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { statusEditVariant } from '../variants';
 import { type EditedRegistration, runUpdateChain, type UpdateChainContext } from './update-chain';
 
-const png = (tag: number) => new Uint8Array([0x89, 0x50, tag]);
 const stamp = '02032024_130509_sales01_.jpg';
 
 const registration: EditedRegistration = {
@@ -43,29 +40,15 @@ function setup(
   const store: FormStore = createFormStore({ variant: statusEditVariant, api });
   store.prefillContent({ fields: { ...filledFields, Longitude: ' 106.8' }, choices: filledChoices });
   givePhotos(store, options.photos ?? []);
-  const pads = options.pads ?? { sales: png(1), customer: png(2) };
-  const errors: string[] = [];
-  const ctx: UpdateChainContext = {
+  const { parts, errors } = chainParts({
     api,
-    files: new FakeFiles(),
-    clock: new FakeClock(new Date(2024, 2, 2, 13, 5, 9)),
-    preferences: new FakePreferences({ username: 'sales01' }),
     store,
     variant: statusEditVariant,
-    registration: options.registration ?? registration,
-    exportPad: async (id) => pads[id] ?? null,
-    showError: (message) => errors.push(message),
-    alive: options.alive ?? (() => true),
-  };
-  return { api, store, errors, ctx };
-}
-
-function uploads(api: FakeApi): string[] {
-  return api.calls.flatMap((call) => {
-    if (call.method === 'uploadFile') return [String(call.args[0]).split('/').pop() ?? ''];
-    if (call.method === 'uploadBytes') return [String(call.args[1])];
-    return [];
+    pads: options.pads,
+    alive: options.alive,
   });
+  const ctx: UpdateChainContext = { ...parts, registration: options.registration ?? registration };
+  return { api, store, errors, ctx };
 }
 
 function putBody(api: FakeApi): Record<string, unknown> {
@@ -79,7 +62,7 @@ describe('the update chain', () => {
     const { api, ctx, errors } = setup();
     expect(await runUpdateChain(ctx)).toEqual({ kind: 'updated' });
     expect(errors).toEqual([]);
-    expect(uploads(api)).toEqual([`SIGNATURESALES_${stamp}`, `SIGNATURECUSTOMER_${stamp}`]);
+    expect(uploadedNames(api)).toEqual([`SIGNATURESALES_${stamp}`, `SIGNATURECUSTOMER_${stamp}`]);
     const body = putBody(api);
     expect(Object.keys(body)).toHaveLength(40);
     expect(body).toMatchObject({
@@ -121,7 +104,7 @@ describe('the update chain', () => {
     const { api, ctx } = setup({ photos: ['ktp', 'competitor'] });
     api.methods.uploadFile.respond((path) => `srv-${path.split('/').pop()}`);
     expect((await runUpdateChain(ctx)).kind).toBe('updated');
-    expect(uploads(api).slice(0, 2)).toEqual(['ktp.jpg', 'competitor.jpg']);
+    expect(uploadedNames(api).slice(0, 2)).toEqual(['ktp.jpg', 'competitor.jpg']);
     expect(putBody(api)).toMatchObject({
       FotoKTP: 'srv-ktp.jpg',
       FotoNPWP: 'n1_NPWP.png',
@@ -158,7 +141,7 @@ describe('the update chain', () => {
     store.prefillContent({ choices: { salesOffice: null, priceGroup: null } });
     expect((await runUpdateChain(ctx)).kind).toBe('stopped');
     expect(errors).toEqual(['Please select Sales Office\nPlease select Price Group']);
-    expect(uploads(api)).toEqual([]);
+    expect(uploadedNames(api)).toEqual([]);
   });
 
   it.each([
@@ -169,7 +152,7 @@ describe('the update chain', () => {
     store.setField('CompanyAddress.ZipCode', zip);
     expect((await runUpdateChain(ctx)).kind).toBe('stopped');
     expect(errors).toEqual([message]);
-    expect(uploads(api)).toEqual([]);
+    expect(uploadedNames(api)).toEqual([]);
   });
 
   it('a failed photo upload stops before the signatures and the update', async () => {
