@@ -148,5 +148,11 @@ export type SignatureId = (typeof signatures)[number]['id'];
 
 export const signatureIds: readonly SignatureId[] = signatures.map((s) => s.id);
 
+export function signature(id: SignatureId): SignatureDef {
+  const def = signatures.find((s) => s.id === id);
+  if (def === undefined) throw new Error(`no signature ${id}`);
+  return def;
+}
+
 /** Photos and signatures alike carry a stored file name once uploaded. */
 export type UploadId = PhotoKindId | SignatureId;

@@ -11,7 +11,7 @@ import {
   photoKind,
   photoKinds,
   type SignatureId,
-  signatures,
+  signature,
   type UploadId,
 } from '../photo-kinds';
 import { timeStamp } from './file-names';
@@ -105,7 +105,7 @@ export function defaultStoredNames(openedAt: Date): Readonly<Record<UploadId, st
   const stamp = timeStamp(openedAt);
   const named = (prefix: string) => `${prefix}${stamp}_.jpg`;
   const photo = (id: PhotoKindId) => (id === 'competitor' ? '' : named(photoKind(id).filePrefix));
-  const signature = (id: SignatureId) => named(signatures.find((s) => s.id === id)?.filePrefix ?? '');
+  const signatureName = (id: SignatureId) => named(signature(id).filePrefix);
   return {
     ktp: photo('ktp'),
     npwp: photo('npwp'),
@@ -114,8 +114,8 @@ export function defaultStoredNames(openedAt: Date): Readonly<Record<UploadId, st
     front: photo('front'),
     inside: photo('inside'),
     competitor: photo('competitor'),
-    sales: signature('sales'),
-    customer: signature('customer'),
+    sales: signatureName('sales'),
+    customer: signatureName('customer'),
   };
 }
 

@@ -5,10 +5,17 @@
  */
 import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../../model/registration';
 import { numbersOnly } from '../form-fields';
-import { photoKinds, type SignatureId, signatures } from '../photo-kinds';
+import { photoKinds, type SignatureId, signature } from '../photo-kinds';
 import type { FormVariant } from '../variants';
 import { type ProgressListener, uploadCounter } from './progress';
-import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignature } from './uploads';
+import {
+  customerSignatureBytes,
+  type UploadContext,
+  UploadError,
+  uploadName,
+  uploadPhoto,
+  uploadSignature,
+} from './uploads';
 
 export interface ChainContext extends UploadContext {
   variant: FormVariant;
@@ -53,17 +60,6 @@ export function submissionBody(ctx: Pick<ChainContext, 'store' | 'userId'>): str
   }
 }
 
-function signatureDef(id: SignatureId) {
-  return signatures.find((s) => s.id === id)!;
-}
-
-/** The customer signature that goes up: the variant says whether the drawing or the gallery image comes first. */
-async function customerSignatureBytes(ctx: ChainContext): Promise<Uint8Array | null> {
-  const gallery = ctx.store.getSnapshot().signatures.customerGallery?.bytes ?? null;
-  if (ctx.variant.customerSignature === 'galleryFirst' && gallery !== null) return gallery;
-  return (await ctx.exportPad('customer')) ?? gallery;
-}
-
 export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
   const stop = (message: string): ChainResult => {
     ctx.showError(message);
@@ -96,14 +92,14 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
 
     // 9. The salesman's signature.
     const sales = await ctx.exportPad('sales');
-    if (sales === null) return stop(signatureDef('sales').missingMessage);
+    if (sales === null) return stop(signature('sales').missingMessage);
     progress.starting(uploadName('sales'));
     await uploadSignature(ctx, 'sales', sales);
     if (!ctx.alive()) return { kind: 'closed' };
 
     // 10. The customer's signature: drawn or picked from the gallery.
     const customer = await customerSignatureBytes(ctx);
-    if (customer === null) return stop(signatureDef('customer').missingMessage);
+    if (customer === null) return stop(signature('customer').missingMessage);
     progress.starting(uploadName('customer'));
     await uploadSignature(ctx, 'customer', customer);
     if (!ctx.alive()) return { kind: 'closed' };

@@ -13,12 +13,19 @@ import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import { type ChoiceId, choiceIds, choiceList } from '../choice-lists';
 import type { FormState } from '../form-store';
-import { type PhotoKindId, photoKinds, type SignatureId, signatures } from '../photo-kinds';
+import { type PhotoKindId, photoKinds, type SignatureId, signature } from '../photo-kinds';
 import type { FormVariant } from '../variants';
 import { noUserIdMessage } from './messages';
 import { type ProgressListener, uploadCounter } from './progress';
 import { zipCodeMessage } from './submit-chain';
-import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignature } from './uploads';
+import {
+  customerSignatureBytes,
+  type UploadContext,
+  UploadError,
+  uploadName,
+  uploadPhoto,
+  uploadSignature,
+} from './uploads';
 
 /** The six photo kinds whose stored file names the registration already holds. */
 export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
@@ -170,17 +177,6 @@ export function unchosenMessages(state: FormState): string[] {
   return choiceIds.filter((id) => state.choices[id] === null).map((id) => choiceList(id).message);
 }
 
-function missingSignatureMessage(id: SignatureId): string {
-  return signatures.find((s) => s.id === id)?.missingMessage ?? '';
-}
-
-/** The customer signature that goes up: the variant says whether the gallery image or the drawing comes first. */
-async function customerSignatureBytes(ctx: UpdateChainContext): Promise<Uint8Array | null> {
-  const gallery = ctx.store.getSnapshot().signatures.customerGallery?.bytes ?? null;
-  if (ctx.variant.customerSignature === 'galleryFirst' && gallery !== null) return gallery;
-  return (await ctx.exportPad('customer')) ?? gallery;
-}
-
 export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateResult> {
   const stop = (message: string): UpdateResult => {
     if (ctx.alive()) ctx.showError(message);
@@ -215,13 +211,13 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
     }
 
     const sales = await ctx.exportPad('sales');
-    if (sales === null) return stop(missingSignatureMessage('sales'));
+    if (sales === null) return stop(signature('sales').missingMessage);
     progress.starting(uploadName('sales'));
     await uploadSignature(ctx, 'sales', sales);
     if (!ctx.alive()) return { kind: 'closed' };
 
     const customer = await customerSignatureBytes(ctx);
-    if (customer === null) return stop(missingSignatureMessage('customer'));
+    if (customer === null) return stop(signature('customer').missingMessage);
     progress.starting(uploadName('customer'));
     await uploadSignature(ctx, 'customer', customer);
     if (!ctx.alive()) return { kind: 'closed' };

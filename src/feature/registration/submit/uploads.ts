@@ -9,7 +9,8 @@ import type { PreferencesPort } from '../../../platform/preferences/preferences'
 import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import type { FormStore } from '../form-store';
-import { type PhotoKindId, photoKind, type SignatureId, signatures } from '../photo-kinds';
+import { type PhotoKindId, photoKind, type SignatureId, signature } from '../photo-kinds';
+import type { FormVariant } from '../variants';
 import { signatureUploadName } from './file-names';
 import { userNameOf } from './photo-picking';
 
@@ -21,6 +22,20 @@ export interface UploadContext {
   preferences: PreferencesPort;
   /** The part's file name of a signature; by default prefix, time stamp and user name. */
   signatureName?: (id: SignatureId) => Promise<string>;
+}
+
+/**
+ * The customer signature that goes up: the variant says whether the drawing or the gallery image comes
+ * first; either stands in when the other is missing.
+ */
+export async function customerSignatureBytes(ctx: {
+  store: FormStore;
+  variant: FormVariant;
+  exportPad(id: SignatureId): Promise<Uint8Array | null>;
+}): Promise<Uint8Array | null> {
+  const gallery = ctx.store.getSnapshot().signatures.customerGallery?.bytes ?? null;
+  if (ctx.variant.customerSignature === 'galleryFirst' && gallery !== null) return gallery;
+  return (await ctx.exportPad('customer')) ?? gallery;
 }
 
 /** Names the photo or signature whose upload failed, and why, without any address or credential. */
@@ -76,7 +91,7 @@ export function uploadPhoto(ctx: UploadContext, kind: PhotoKindId): Promise<stri
 }
 
 async function defaultSignatureName(ctx: UploadContext, id: SignatureId): Promise<string> {
-  const prefix = signatures.find((s) => s.id === id)?.filePrefix ?? '';
+  const prefix = signature(id).filePrefix;
   // The moment of the upload and the signed-in user name the file.
   const at = ctx.clock.now();
   return signatureUploadName(prefix, at, await userNameOf(ctx.preferences));
