@@ -4,8 +4,6 @@ import type { NetworkPort } from './network';
 export class FakeNetwork implements NetworkPort {
   private online = true;
   private readonly handlers = new Set<(online: boolean) => void>();
-  /** How often the state was asked for. */
-  checks = 0;
 
   setOnline(online: boolean): void {
     if (online === this.online) return;
@@ -14,7 +12,6 @@ export class FakeNetwork implements NetworkPort {
   }
 
   async isOnline(): Promise<boolean> {
-    this.checks++;
     return this.online;
   }
 
