@@ -3,7 +3,6 @@
  * uploaded one after the other, then the update body put back under the registration's id.
  */
 import {
-  type AddressFields,
   type AddressIds,
   buildUpdateBody,
   type UpdateValues,
@@ -11,8 +10,8 @@ import {
 } from '../../../model/registration';
 import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
-import { type ChoiceId, choiceIds, choiceList } from '../choice-lists';
-import type { FormState } from '../form-store';
+import { choiceIds, choiceList } from '../choice-lists';
+import { type FormState, registrationValues } from '../form-store';
 import { type PhotoKindId, photoKinds, type SignatureId, signature } from '../photo-kinds';
 import type { FormVariant } from '../variants';
 import { noUserIdMessage } from './messages';
@@ -81,66 +80,19 @@ export function refusedMessage(error: unknown): string {
   return `Failed: the registration was not updated (${why}). Your changes are still here.`;
 }
 
-/** The choice's value, or "" while nothing is chosen. */
-function choice(state: FormState, id: ChoiceId): string {
-  return state.choices[id] ?? '';
-}
-
-function address(
-  state: FormState,
-  group: 'CompanyAddress' | 'DeliveryAddress',
-  ids: AddressIds,
-): AddressFields & AddressIds {
-  const f = state.fields;
-  return {
-    id: ids.id,
-    Name: f[`${group}.Name`],
-    StreetName: f[`${group}.StreetName`],
-    Kelurahan: f[`${group}.Kelurahan`],
-    Kecamatan: f[`${group}.Kecamatan`],
-    City: f[`${group}.City`],
-    Country: f[`${group}.Country`],
-    State: f[`${group}.State`],
-    ZipCode: f[`${group}.ZipCode`],
-    ParentId: ids.ParentId,
-  };
-}
-
 /**
- * The screen's content under the update's keys. A photo taken on this screen carries the name its
- * upload answered; the others keep the registration's. Signatures carry what this edit uploaded.
+ * The screen's content under the update's keys: what a submission of the form would send, with the
+ * registration's id, owner and address ids. A photo taken on this screen carries the name its upload
+ * answered; the others keep the registration's. Signatures carry what this edit uploaded.
  */
 export function updateValuesOf(state: FormState, registration: EditedRegistration): UpdateValues {
-  const f = state.fields;
+  const { CreatedBy: _, DeliveryAddress2: __, ...sent } = registrationValues(state, 0);
   const photo = (kind: StoredPhotoKind): string | null =>
     state.photos[kind] !== null ? state.storedNames[kind] : registration.storedPhotos[kind];
   const ids = registration.addressIds;
   return {
+    ...sent,
     id: registration.id,
-    CustName: f.CustName,
-    BrandName: f.BrandName,
-    Category: choice(state, 'category2'),
-    Category1: choice(state, 'category1'),
-    Regional: choice(state, 'axRegional'),
-    PaymMode: choice(state, 'paymentMode'),
-    Segment: choice(state, 'segment'),
-    SubSegment: choice(state, 'subSegment'),
-    Class: choice(state, 'class'),
-    PhoneNo: f.PhoneNo,
-    CompanyStatus: choice(state, 'companyStatus'),
-    FaxNo: f.FaxNo,
-    ContactPerson: f.ContactPerson,
-    EmailAddress: f.EmailAddress,
-    NPWP: f.NPWP,
-    KTP: f.KTP,
-    KTPAddress: f.KTPAddress,
-    Currency: choice(state, 'currency'),
-    SalesOffice: choice(state, 'salesOffice'),
-    PriceGroup: choice(state, 'priceGroup'),
-    BusinessUnit: choice(state, 'businessUnit'),
-    Website: f.Website,
-    Longitude: f.Longitude,
-    Latitude: f.Latitude,
     FotoNPWP: photo('npwp'),
     FotoKTP: photo('ktp'),
     FotoSIUP: photo('siup'),
@@ -148,17 +100,10 @@ export function updateValuesOf(state: FormState, registration: EditedRegistratio
     FotoGedung2: photo('inside'),
     FotoGedung3: photo('sppkp'),
     FotoCompetitorTop: state.photos.competitor !== null ? state.storedNames.competitor : '',
-    CustSignature: state.storedNames.customer,
-    SalesSignature: state.storedNames.sales,
     CreatedBy: registration.userId,
-    TaxAddress: {
-      id: ids.tax.id,
-      Name: f['TaxAddress.Name'],
-      StreetName: f['TaxAddress.StreetName'],
-      ParentId: ids.tax.ParentId,
-    },
-    CompanyAddress: address(state, 'CompanyAddress', ids.company),
-    DeliveryAddress: address(state, 'DeliveryAddress', ids.delivery),
+    TaxAddress: { ...sent.TaxAddress, ...ids.tax },
+    CompanyAddress: { ...sent.CompanyAddress, ...ids.company },
+    DeliveryAddress: { ...sent.DeliveryAddress, ...ids.delivery },
   };
 }
 
