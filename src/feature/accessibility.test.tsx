@@ -57,6 +57,20 @@ const dialogs: ReadonlyArray<[string, () => Promise<void>]> = [
     },
   ],
   [
+    'status detail: a trail longer than its list',
+    async () => {
+      const steps = Array.from({ length: 20 }, (_, i) => ({
+        Level: `Approval ${i + 1}`,
+        Status: 'Approved',
+      }));
+      await screen('status detail').open((services) =>
+        services.api.methods.approvalTrail.respond(() => steps),
+      );
+      await page.getByRole('button', { name: 'Rejected' }).click();
+      await expect.element(dialog()).toHaveTextContent('Approval 20');
+    },
+  ],
+  [
     'status detail: picture',
     async () => {
       await screen('status detail').open();

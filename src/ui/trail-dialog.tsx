@@ -15,7 +15,8 @@ export function TrailList({ trail, height }: { trail: readonly TrailStep[]; heig
   return (
     <div className="vek-trail-box">
       <h2 className="vek-trail-heading">{trailDialogTitle}</h2>
-      <ul className="vek-trail-steps" style={{ height }}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long trail scrolls, and the keyboard reaches it only so */}
+      <ul className="vek-trail-steps" style={{ height }} tabIndex={0}>
         {trail.map((step, index) => (
           // Steps carry no key of their own; the answer's order is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above

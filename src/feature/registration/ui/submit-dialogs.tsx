@@ -135,7 +135,10 @@ export function FailureContent({
     <div className="vek-busy-column">
       <IonSpinner name="circular" aria-hidden="true" />
       <div className="vek-failure-status">{`Failed ${status}`}</div>
-      <div className="vek-failure-body">{body}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long answer scrolls, and the keyboard reaches it only so */}
+      <div className="vek-failure-body" tabIndex={0}>
+        {body}
+      </div>
       <IonButton onClick={onSaveVek}>Save VEK</IonButton>
     </div>
   );
