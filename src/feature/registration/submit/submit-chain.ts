@@ -5,17 +5,10 @@
  */
 import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../../model/registration';
 import { numbersOnly } from '../form-fields';
-import { photoKinds, type SignatureId, signature } from '../photo-kinds';
+import { photoKinds, type SignatureId } from '../photo-kinds';
 import type { FormVariant } from '../variants';
 import { type ProgressListener, uploadCounter } from './progress';
-import {
-  customerSignatureBytes,
-  type UploadContext,
-  UploadError,
-  uploadName,
-  uploadPhoto,
-  uploadSignature,
-} from './uploads';
+import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
 
 export interface ChainContext extends UploadContext {
   variant: FormVariant;
@@ -90,19 +83,10 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
       if (!ctx.alive()) return { kind: 'closed' };
     }
 
-    // 9. The salesman's signature.
-    const sales = await ctx.exportPad('sales');
-    if (sales === null) return stop(signature('sales').missingMessage);
-    progress.starting(uploadName('sales'));
-    await uploadSignature(ctx, 'sales', sales);
-    if (!ctx.alive()) return { kind: 'closed' };
-
-    // 10. The customer's signature: drawn or picked from the gallery.
-    const customer = await customerSignatureBytes(ctx);
-    if (customer === null) return stop(signature('customer').missingMessage);
-    progress.starting(uploadName('customer'));
-    await uploadSignature(ctx, 'customer', customer);
-    if (!ctx.alive()) return { kind: 'closed' };
+    // 9 and 10. The salesman's signature, then the customer's.
+    const signed = await uploadSignatures(ctx, progress);
+    if (signed === 'closed') return { kind: 'closed' };
+    if (signed !== 'uploaded') return stop(signed.missing);
   } catch (error) {
     if (!(error instanceof UploadError)) throw error;
     if (!ctx.alive()) return { kind: 'closed' };

@@ -12,19 +12,12 @@ import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import { choiceIds, choiceList } from '../choice-lists';
 import { type FormState, registrationValues } from '../form-store';
-import { type PhotoKindId, photoKinds, type SignatureId, signature } from '../photo-kinds';
+import { type PhotoKindId, photoKinds, type SignatureId } from '../photo-kinds';
 import type { FormVariant } from '../variants';
 import { noUserIdMessage } from './messages';
 import { type ProgressListener, uploadCounter } from './progress';
 import { zipCodeMessage } from './submit-chain';
-import {
-  customerSignatureBytes,
-  type UploadContext,
-  UploadError,
-  uploadName,
-  uploadPhoto,
-  uploadSignature,
-} from './uploads';
+import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
 
 /** The six photo kinds whose stored file names the registration already holds. */
 export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
@@ -155,17 +148,9 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
       if (!ctx.alive()) return { kind: 'closed' };
     }
 
-    const sales = await ctx.exportPad('sales');
-    if (sales === null) return stop(signature('sales').missingMessage);
-    progress.starting(uploadName('sales'));
-    await uploadSignature(ctx, 'sales', sales);
-    if (!ctx.alive()) return { kind: 'closed' };
-
-    const customer = await customerSignatureBytes(ctx);
-    if (customer === null) return stop(signature('customer').missingMessage);
-    progress.starting(uploadName('customer'));
-    await uploadSignature(ctx, 'customer', customer);
-    if (!ctx.alive()) return { kind: 'closed' };
+    const signed = await uploadSignatures(ctx, progress);
+    if (signed === 'closed') return { kind: 'closed' };
+    if (signed !== 'uploaded') return stop(signed.missing);
   } catch (error) {
     if (error instanceof UploadError) return fail(error.message);
     throw error;

@@ -38,6 +38,33 @@ export async function customerSignatureBytes(ctx: {
   return (await ctx.exportPad('customer')) ?? gallery;
 }
 
+/**
+ * The salesman's signature, then the customer's, each exported and uploaded after the other. Answers
+ * the message of a missing one, 'closed' once the screen has closed, or 'uploaded'. A failed upload
+ * rejects with `UploadError`.
+ */
+export async function uploadSignatures(
+  ctx: UploadContext & {
+    variant: FormVariant;
+    exportPad(id: SignatureId): Promise<Uint8Array | null>;
+    alive(): boolean;
+  },
+  progress: { starting(what: string): void },
+): Promise<{ missing: string } | 'closed' | 'uploaded'> {
+  const sales = await ctx.exportPad('sales');
+  if (sales === null) return { missing: signature('sales').missingMessage };
+  progress.starting(uploadName('sales'));
+  await uploadSignature(ctx, 'sales', sales);
+  if (!ctx.alive()) return 'closed';
+
+  // Drawn or picked from the gallery.
+  const customer = await customerSignatureBytes(ctx);
+  if (customer === null) return { missing: signature('customer').missingMessage };
+  progress.starting(uploadName('customer'));
+  await uploadSignature(ctx, 'customer', customer);
+  return ctx.alive() ? 'uploaded' : 'closed';
+}
+
 /** Names the photo or signature whose upload failed, and why, without any address or credential. */
 export class UploadError extends Error {
   override readonly name = 'UploadError';
