@@ -7,7 +7,7 @@ import {
   setTextSize,
   textsOffScreen,
 } from '../testing/browser/a11y-large-text';
-import { type ScreenCase, screens } from '../testing/browser/a11y-screens';
+import { dialogs, screenNamed, screens } from '../testing/browser/a11y-screens';
 
 /**
  * Cut by design: the remark shows at most three (four) lines with an ellipsis, and the two wide
@@ -23,12 +23,6 @@ let restoreTextSize = () => {};
 afterEach(() => {
   restoreTextSize();
 });
-
-const screen = (name: string): ScreenCase => {
-  const found = screens.find((s) => s.name === name);
-  if (found === undefined) throw new Error(`no screen ${name}`);
-  return found;
-};
 
 function overlaps(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -53,9 +47,17 @@ describe.each([100, 200])('at %i %% text size', (size) => {
 });
 
 describe('at double text size', () => {
+  it.each(dialogs)('the %s shows its texts whole', async (name, open) => {
+    restoreTextSize = setTextSize(200);
+    await open();
+    expect(cutTexts(cutByDesign)).toEqual([]);
+    expect(textsOffScreen()).toEqual([]);
+    await page.screenshot({ path: `__screenshots__/large-text/200-dialog-${name.replace(/\W+/g, '-')}.png` });
+  });
+
   it('the Draft button never covers the field that has focus', async () => {
     restoreTextSize = setTextSize(200);
-    await screen('customer form').open();
+    await screenNamed('customer form').open();
     const fab = page.getByRole('button', { name: 'Draft' }).element();
     const fields = [...document.querySelectorAll<HTMLElement>('.vek-form input, .vek-form select')];
     expect(fields.length).toBeGreaterThan(40);
@@ -72,7 +74,7 @@ describe('at double text size', () => {
 
   it('the status detail keeps each label apart from its value, "Channel Segmentation" from "5" too', async () => {
     restoreTextSize = setTextSize(200);
-    await screen('status detail').open();
+    await screenNamed('status detail').open();
     const row = document.querySelector('.vek-detail-row[data-label="Channel Segmentation"]');
     const label = row?.querySelector('.vek-detail-row-label')?.getBoundingClientRect();
     const value = row?.querySelector('.vek-detail-row-value');

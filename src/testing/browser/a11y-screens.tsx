@@ -1,6 +1,6 @@
 /** Every screen of the app opened on small, full data, for the accessibility and large-text checks. */
 import { expect } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { CustomerPage } from '../../feature/dashboard/dashboard-employee/customer/customer-page';
 import { DashboardEmployeePage } from '../../feature/dashboard/dashboard-employee/dashboardemployee-page';
 import { DraftDetail } from '../../feature/dashboard/dashboard-employee/draft/draft-detail';
@@ -266,4 +266,90 @@ export const screens: readonly ScreenCase[] = [
     name: 'approved detail',
     open: (steer) => show(<ApprovedDetailPage id={42} />, 'Toko Sinar Jaya Abadi', steer),
   },
+];
+
+export function screenNamed(name: string): ScreenCase {
+  const found = screens.find((s) => s.name === name);
+  if (found === undefined) throw new Error(`no screen ${name}`);
+  return found;
+}
+
+const dialog = () => page.getByRole('dialog');
+
+/** The dialogs, each opened from its screen by the user's own step. */
+export const dialogs: ReadonlyArray<[string, () => Promise<void>]> = [
+  [
+    'login: update dialog',
+    async () => {
+      await screenNamed('login').open((services) => services.api.methods.getVersion.respond(() => '2.0.32'));
+      await expect.element(dialog()).toBeVisible();
+    },
+  ],
+  [
+    'login: error dialog',
+    async () => {
+      const services = await screenNamed('login').open();
+      services.api.methods.login.respond(() => ({ kind: 'empty' }));
+      await userEvent.fill(page.getByPlaceholder('Username'), 'sales01');
+      await userEvent.fill(page.getByPlaceholder('Password'), 'wrong');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect.element(dialog()).toHaveTextContent('Please Check Your Username and Password !!');
+    },
+  ],
+  [
+    'customer form: preview',
+    async () => {
+      await screenNamed('customer form').open();
+      await page.getByRole('button', { name: 'Preview' }).click();
+      await expect.element(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+    },
+  ],
+  [
+    'customer form: submit choice',
+    async () => {
+      await screenNamed('customer form').open();
+      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+      await expect.element(page.getByRole('heading', { name: 'Alert' })).toBeVisible();
+    },
+  ],
+  [
+    'status detail: trail',
+    async () => {
+      await screenNamed('status detail').open();
+      await page.getByRole('button', { name: 'Rejected' }).click();
+      await expect.element(dialog()).toHaveTextContent('Status Approval Detail');
+    },
+  ],
+  [
+    'status detail: a trail longer than its list',
+    async () => {
+      const steps = Array.from({ length: 20 }, (_, i) => ({
+        Level: `Approval ${i + 1}`,
+        Status: 'Approved',
+      }));
+      await screenNamed('status detail').open((services) =>
+        services.api.methods.approvalTrail.respond(() => steps),
+      );
+      await page.getByRole('button', { name: 'Rejected' }).click();
+      await expect.element(dialog()).toHaveTextContent('Approval 20');
+    },
+  ],
+  [
+    'status detail: picture',
+    async () => {
+      await screenNamed('status detail').open();
+      await page.getByRole('img', { name: 'Foto KTP' }).click();
+      await expect.element(dialog()).toBeVisible();
+    },
+  ],
+  [
+    'decision screen: rejected',
+    async () => {
+      await screenNamed('decision screen of an approver').open((services) =>
+        services.api.methods.reject.respond(() => ({ status: 200, confirmed: true })),
+      );
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await expect.element(dialog()).toHaveTextContent('Rejected');
+    },
+  ],
 ];
