@@ -74,6 +74,8 @@ export interface SubmitFlow {
   pressSubmit: () => void;
   /** The dialogs that belong to the form's screen; render them inside it. */
   dialogs: ReactNode;
+  /** The form's "Submit" and its running state, as `RegistrationForm` takes them. */
+  form: { onSubmit: () => void; submitting: boolean };
 }
 
 /**
@@ -325,5 +327,5 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     </>
   );
 
-  return { running, pressSubmit, dialogs };
+  return { running, pressSubmit, dialogs, form: { onSubmit: pressSubmit, submitting: running } };
 }

@@ -11,7 +11,7 @@ import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/su
 import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
 import { DraggableFab } from '../../../registration/ui/draggable-fab';
-import { RegistrationForm } from '../../../registration/ui/registration-form';
+import { FormScroll } from '../../../registration/ui/form-scroll';
 import { customerVariant } from '../../../registration/variants';
 import { DraftPage } from '../draft/draft-page';
 import type { CustomerPageProps } from './customer-props';
@@ -94,19 +94,7 @@ export function CustomerPage(props: CustomerPageProps) {
   return (
     <div className="vek-list-screen ion-page vek-customer-page">
       <ListTitleBar title={variant.title} userName={props.userName} />
-      <div className="vek-form-scroll">
-        {snapshot.store !== null && (
-          <RegistrationForm
-            variant={variant}
-            store={snapshot.store}
-            pads={pads}
-            onPickPhoto={picks.onPickPhoto}
-            onPickGallerySignature={picks.onPickGallerySignature}
-            onSubmit={flow.pressSubmit}
-            submitting={flow.running}
-          />
-        )}
-      </div>
+      <FormScroll variant={variant} store={snapshot.store} pads={pads} {...picks} {...flow.form} />
       <DraggableFab icon={save} label="Draft" onPress={openDraftList} />
       {flow.dialogs}
     </div>

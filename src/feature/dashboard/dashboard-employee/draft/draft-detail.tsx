@@ -20,7 +20,7 @@ import {
 import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
 import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
-import { RegistrationForm } from '../../../registration/ui/registration-form';
+import { FormScroll } from '../../../registration/ui/form-scroll';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
@@ -166,20 +166,14 @@ export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
   return (
     <div className="vek-list-screen ion-page vek-draft-detail">
       <ListTitleBar title={variant.title} userName={user?.name ?? ''} />
-      <div className="vek-form-scroll">
-        {snapshot.store !== null && (
-          <RegistrationForm
-            variant={variant}
-            store={snapshot.store}
-            pads={pads}
-            onPickPhoto={picks.onPickPhoto}
-            onPickGallerySignature={picks.onPickGallerySignature}
-            onSubmit={flow.pressSubmit}
-            submitting={flow.running}
-            onFieldTap={onFieldTap}
-          />
-        )}
-      </div>
+      <FormScroll
+        variant={variant}
+        store={snapshot.store}
+        pads={pads}
+        {...picks}
+        {...flow.form}
+        onFieldTap={onFieldTap}
+      />
       <div className="vek-tax-warning">
         <ScreenDialog
           open={taxWarning}

@@ -13,7 +13,7 @@ import { editedRegistrationOf, statusEditContent } from '../../../registration/s
 import { storedPhotoKinds } from '../../../registration/submit/update-chain';
 import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
-import { RegistrationForm } from '../../../registration/ui/registration-form';
+import { FormScroll } from '../../../registration/ui/form-scroll';
 import { statusEditVariant } from '../../../registration/variants';
 import './status-edit-page.css';
 
@@ -95,20 +95,14 @@ export function StatusEditPage(props: StatusEditPageProps) {
   return (
     <div className="vek-list-screen ion-page vek-status-edit-page">
       <DetailTitleBar title={variant.title} />
-      <div className="vek-form-scroll">
-        {snapshot.store !== null && (
-          <RegistrationForm
-            variant={variant}
-            store={snapshot.store}
-            pads={pads}
-            onPickPhoto={picks.onPickPhoto}
-            onPickGallerySignature={picks.onPickGallerySignature}
-            onSubmit={flow.pressSubmit}
-            submitting={flow.running}
-            storedPhotoUrls={storedPhotoUrls}
-          />
-        )}
-      </div>
+      <FormScroll
+        variant={variant}
+        store={snapshot.store}
+        pads={pads}
+        {...picks}
+        {...flow.form}
+        storedPhotoUrls={storedPhotoUrls}
+      />
       {flow.dialogs}
     </div>
   );
