@@ -5,25 +5,13 @@
  */
 import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../../model/registration';
 import { numbersOnly } from '../form-fields';
-import { photoKinds, type SignatureId } from '../photo-kinds';
-import type { FormVariant } from '../variants';
-import { type ProgressListener, uploadCounter } from './progress';
-import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
+import { photoKinds } from '../photo-kinds';
+import { uploadCounter } from './progress';
+import { type ChainScreen, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
 
-export interface ChainContext extends UploadContext {
-  variant: FormVariant;
+export interface ChainContext extends ChainScreen {
   /** The signed-in user's id, for "CreatedBy". */
   userId: number;
-  /** The pad's PNG, or null when nothing is drawn on it. */
-  exportPad(id: SignatureId): Promise<Uint8Array | null>;
-  /** An "Error" dialog; the chain does not wait for it to close. */
-  showError(message: string): void;
-  /** An upload that failed: an "Error" dialog to be answered; `showError` when not given. */
-  showFailure?(message: string): void;
-  /** Each upload as it starts, then the post. */
-  onProgress?: ProgressListener;
-  /** False once the screen has closed: nothing more is sent or shown. */
-  alive(): boolean;
 }
 
 export type ChainResult =

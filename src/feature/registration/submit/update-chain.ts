@@ -12,12 +12,11 @@ import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import { choiceIds, choiceList } from '../choice-lists';
 import { type FormState, registrationValues } from '../form-store';
-import { type PhotoKindId, photoKinds, type SignatureId } from '../photo-kinds';
-import type { FormVariant } from '../variants';
+import { type PhotoKindId, photoKinds } from '../photo-kinds';
 import { noUserIdMessage } from './messages';
-import { type ProgressListener, uploadCounter } from './progress';
+import { uploadCounter } from './progress';
 import { zipCodeMessage } from './submit-chain';
-import { type UploadContext, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
+import { type ChainScreen, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
 
 /** The six photo kinds whose stored file names the registration already holds. */
 export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
@@ -45,20 +44,9 @@ export interface EditedRegistration {
   };
 }
 
-export interface UpdateChainContext extends UploadContext {
+export interface UpdateChainContext extends ChainScreen {
   api: Pick<VekApi, 'uploadFile' | 'uploadBytes' | 'updateRegistration'>;
-  variant: FormVariant;
   registration: EditedRegistration;
-  /** The pad's PNG, or null when nothing is drawn on it. */
-  exportPad(id: SignatureId): Promise<Uint8Array | null>;
-  /** An "Error" dialog; the chain does not wait for it to close. */
-  showError(message: string): void;
-  /** A failed upload or a refused update: an "Error" dialog to be answered; `showError` when not given. */
-  showFailure?(message: string): void;
-  /** Each upload as it starts, then the update. */
-  onProgress?: ProgressListener;
-  /** False once the screen has closed: nothing more is sent or shown. */
-  alive(): boolean;
 }
 
 export type UpdateResult =

@@ -13,6 +13,7 @@ import { type PhotoKindId, photoKind, type SignatureId, signature } from '../pho
 import type { FormVariant } from '../variants';
 import { signatureUploadName } from './file-names';
 import { userNameOf } from './photo-picking';
+import type { ProgressListener } from './progress';
 
 export interface UploadContext {
   api: Pick<VekApi, 'uploadFile' | 'uploadBytes'>;
@@ -22,6 +23,21 @@ export interface UploadContext {
   preferences: PreferencesPort;
   /** The part's file name of a signature; by default prefix, time stamp and user name. */
   signatureName?: (id: SignatureId) => Promise<string>;
+}
+
+/** What either chain needs beside the uploads: the form's variant and pads, and the screen it speaks to. */
+export interface ChainScreen extends UploadContext {
+  variant: FormVariant;
+  /** The pad's PNG, or null when nothing is drawn on it. */
+  exportPad(id: SignatureId): Promise<Uint8Array | null>;
+  /** An "Error" dialog; the chain does not wait for it to close. */
+  showError(message: string): void;
+  /** A failed upload or a refused update: an "Error" dialog to be answered; `showError` when not given. */
+  showFailure?(message: string): void;
+  /** Each upload as it starts, then the post or the update. */
+  onProgress?: ProgressListener;
+  /** False once the screen has closed: nothing more is sent or shown. */
+  alive(): boolean;
 }
 
 /**
@@ -44,11 +60,7 @@ export async function customerSignatureBytes(ctx: {
  * rejects with `UploadError`.
  */
 export async function uploadSignatures(
-  ctx: UploadContext & {
-    variant: FormVariant;
-    exportPad(id: SignatureId): Promise<Uint8Array | null>;
-    alive(): boolean;
-  },
+  ctx: ChainScreen,
   progress: { starting(what: string): void },
 ): Promise<{ missing: string } | 'closed' | 'uploaded'> {
   const sales = await ctx.exportPad('sales');
