@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../model/json';
 import { Status } from '../../../model/status';
 import { filledChoices } from '../../../testing/node/filled-form';
+import { rejectedRecord } from '../../../testing/node/records';
 import { editedRegistrationOf, statusEditContent } from './status-edit';
+
+// One photo stored under an empty name, one not stored at all.
+const { FotoGedung2: _, ...withoutInside } = rejectedRecord;
+const record = Status.fromJson({ ...withoutInside, FotoNPWP: '' });
 
 const address = {
   Name: 'PT Sinar',
@@ -14,46 +18,9 @@ const address = {
   Country: 'Indonesia',
 };
 
-const record: JsonObject = {
-  id: 42,
-  CustName: 'Toko Sinar Jaya',
-  BrandName: 'Sinar',
-  ContactPerson: 'Budi',
-  KTP: '3174012345678901',
-  KTPAddress: 'Jl. Melati 5',
-  NPWP: '01.234.567.8-901.234',
-  PhoneNo: '0812345678',
-  FaxNo: '',
-  EmailAddress: 'budi@example.com',
-  Website: null,
-  Lat: '-6.2251',
-  Long: ' 106.8012',
-  SalesOffice: 'JKT1',
-  BusinessUnit: 'BU01',
-  Category1: 'Retail',
-  Category: 'Modern',
-  Regional: 'West',
-  Segment: 'SEG-A',
-  SubSegment: 'SUB-1',
-  Class: 'A',
-  CompanyStatus: 'Chain',
-  Currency: 'IDR',
-  PriceGroup: 'PG1',
-  PaymMode: 'Cash',
-  FotoKTP: 'KTP_1.png',
-  FotoNPWP: '',
-  FotoSIUP: 'SIUP_1.png',
-  FotoGedung1: 'FRONT_1.png',
-  FotoGedung3: 'SPPKP_1.png',
-  FotoCompetitorTop: 'COMPETITOR_1.png',
-  CompanyAddresses: { id: 501, ParentId: 42, ...address, ZipCode: 10340 },
-  TaxAddresses: { id: 502, ParentId: 42, Name: 'PT Sinar Pajak', StreetName: 'Jl. Pajak 1', ZipCode: 99999 },
-  DeliveryAddresses: { id: 503, Name: 'Gudang', City: 'Jakarta Pusat' },
-};
-
 describe('the status edit opened on a registration', () => {
   it('fills each field and drop-down from its record key; a member without a value is left out', () => {
-    const { fields, choices } = statusEditContent(Status.fromJson(record));
+    const { fields, choices } = statusEditContent(record);
     expect(fields).toEqual({
       CustName: 'Toko Sinar Jaya',
       BrandName: 'Sinar',
@@ -67,20 +34,19 @@ describe('the status edit opened on a registration', () => {
       // Exactly as stored, leading blank included.
       Longitude: ' 106.8012',
       Latitude: '-6.2251',
-      'CompanyAddress.Name': 'PT Sinar',
-      'CompanyAddress.StreetName': 'Jl. Sabang 31',
-      'CompanyAddress.Kelurahan': 'Kebon Sirih',
-      'CompanyAddress.Kecamatan': 'Menteng',
-      'CompanyAddress.City': 'Jakarta Pusat',
-      'CompanyAddress.State': 'DKI Jakarta',
-      'CompanyAddress.Country': 'Indonesia',
+      ...Object.fromEntries(Object.entries(address).map(([key, value]) => [`CompanyAddress.${key}`, value])),
       'CompanyAddress.ZipCode': '10340',
       // The TAX Address has only these two fields on the form; its ZIP Code stays behind.
       'TaxAddress.Name': 'PT Sinar Pajak',
       'TaxAddress.StreetName': 'Jl. Pajak 1',
-      // An address without a ZIP Code shows it empty.
       'DeliveryAddress.Name': 'Gudang',
+      'DeliveryAddress.StreetName': 'Jl. Gudang 2',
+      'DeliveryAddress.Kelurahan': 'Gambir',
+      'DeliveryAddress.Kecamatan': 'Gambir',
       'DeliveryAddress.City': 'Jakarta Pusat',
+      'DeliveryAddress.State': 'DKI Jakarta',
+      'DeliveryAddress.Country': 'Indonesia',
+      // An address without a ZIP Code shows it empty.
       'DeliveryAddress.ZipCode': '',
     });
     // The record holds the choices of the filled form of the other tests.
@@ -93,7 +59,7 @@ describe('the status edit opened on a registration', () => {
   });
 
   it('keeps the stored file name of each photo but the competitor, and the ids of the three addresses', () => {
-    expect(editedRegistrationOf(Status.fromJson(record), 42, '11')).toEqual({
+    expect(editedRegistrationOf(record, 42, '11')).toEqual({
       id: 42,
       userId: '11',
       storedPhotos: {
@@ -107,7 +73,7 @@ describe('the status edit opened on a registration', () => {
       addressIds: {
         company: { id: 501, ParentId: 42 },
         tax: { id: 502, ParentId: 42 },
-        delivery: { id: 503, ParentId: null },
+        delivery: { id: 503, ParentId: 42 },
       },
     });
     expect(editedRegistrationOf(Status.fromJson({}), 7, '11').addressIds).toEqual({

@@ -56,6 +56,14 @@ function QueueStub({ managerRole }: { managerRole: string }) {
   );
 }
 
+/** The queue as the manager sees it, with "DETAILS" of its one entry pressed. */
+async function openFromQueue(api: FakeApi, role: string, preferences: FakePreferences) {
+  const services = createFakeServices({ api, preferences });
+  const screen = await renderScreen(<QueueStub managerRole={role} />, services);
+  await screen.getByText('DETAILS').click();
+  return { services, screen };
+}
+
 async function openScreen(setup: Setup = {}) {
   const role = setup.role ?? '1';
   const api = new FakeApi();
@@ -69,9 +77,7 @@ async function openScreen(setup: Setup = {}) {
     editApproval: setup.editFlag ?? 1,
     username: 'approver2',
   });
-  const services = createFakeServices({ api, preferences });
-  const screen = await renderScreen(<QueueStub managerRole={role} />, services);
-  await screen.getByText('DETAILS').click();
+  const { services, screen } = await openFromQueue(api, role, preferences);
   await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
   return { api, preferences, services, screen };
 }
@@ -132,12 +138,7 @@ describe('opening', () => {
     const api = new FakeApi();
     const held = api.methods.getApproval.hold();
     api.methods.approvalTrail.hold();
-    const services = createFakeServices({
-      api,
-      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
-    });
-    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
-    await screen.getByText('DETAILS').click();
+    await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
     await expect.poll(() => api.calls.map((c) => c.method)).toEqual(['getApproval', 'approvalTrail']);
     expect(api.methods.getApproval.calls).toEqual([[7]]);
     expect(api.methods.approvalTrail.calls).toEqual([[7]]);
@@ -191,24 +192,14 @@ describe('opening', () => {
     const api = new FakeApi();
     api.methods.getApproval.respond(() => Approval.fromJson({ ...record, Segment: segment }));
     api.methods.creditLimitRange.respond((s) => client.creditLimitRange(s));
-    const services = createFakeServices({
-      api,
-      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
-    });
-    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
-    await screen.getByText('DETAILS').click();
+    await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
     await expect.poll(() => seen).toEqual([{ url: `http://vek.test/api/${path}`, authorized: false }]);
   });
 
   it('an answer that arrives after the screen was left is dropped', async () => {
     const api = new FakeApi();
     const held = api.methods.getApproval.hold();
-    const services = createFakeServices({
-      api,
-      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
-    });
-    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
-    await screen.getByText('DETAILS').click();
+    await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.element(page.getByText('Queue')).toBeVisible();
     held.resolve(Approval.fromJson(record));
@@ -330,12 +321,7 @@ describe('credit limit', () => {
     api.methods.getApproval.respond(() => Approval.fromJson(record));
     api.methods.paymentTerms.respond(() => ['COD']);
     api.methods.creditLimitRange.respond(answer);
-    const services = createFakeServices({
-      api,
-      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
-    });
-    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
-    await screen.getByText('DETAILS').click();
+    await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
     await termsLoaded();
     await expect.element(creditField()).toHaveAccessibleDescription(noRangeKnown);
     await typeCredit('6000000');
@@ -350,12 +336,7 @@ describe('credit limit', () => {
     api.methods.getApproval.respond(() => Approval.fromJson(record));
     api.methods.paymentTerms.respond(() => ['COD']);
     const held = api.methods.creditLimitRange.hold();
-    const services = createFakeServices({
-      api,
-      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
-    });
-    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
-    await screen.getByText('DETAILS').click();
+    await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
     await termsLoaded();
     await typeCredit('500');
     await expect.element(creditField()).toHaveAccessibleDescription(noRangeKnown);
@@ -568,12 +549,7 @@ describe('viewer', () => {
     api.methods.approvalTrail.respond(() => {
       throw new ServiceError('decode', { method: 'GET', path: 'Approval/7' }, 'not JSON');
     });
-    const services = createFakeServices({
-      api,
-      preferences: new FakePreferences({ iduser: 6, editApproval: 0, username: 'viewer01' }),
-    });
-    const screen = await renderScreen(<QueueStub managerRole="2" />, services);
-    await screen.getByText('DETAILS').click();
+    await openFromQueue(api, '2', new FakePreferences({ iduser: 6, editApproval: 0, username: 'viewer01' }));
     await page.getByRole('button', { name: 'Waiting Approval 2' }).click();
     await expect.element(dialog()).toHaveTextContent('Status Approval Detail');
     await expect.element(dialog()).not.toHaveTextContent('Name :');
@@ -586,12 +562,7 @@ describe('record request fails', () => {
     api.methods.getApproval.respond(() => {
       throw new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/7' }, 'not an object');
     });
-    const services = createFakeServices({
-      api,
-      preferences: new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }),
-    });
-    const screen = await renderScreen(<QueueStub managerRole="1" />, services);
-    await screen.getByText('DETAILS').click();
+    await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
     await expect.element(page.getByText('Customer Name :')).toBeVisible();
     await expect.element(page.getByRole('status', { name: 'Payment Term' })).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 50));
