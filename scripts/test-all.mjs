@@ -44,6 +44,7 @@ for (const [name, args] of [
   ['typecheck', ['tsc', '-p', 'tsconfig.app.json']],
   ['typecheck (node)', ['tsc', '-p', 'tsconfig.node.json']],
   ['lint', ['biome', 'check', '.']],
+  ['import circles', ['madge', '--circular', '--extensions', 'ts,tsx', 'src']],
 ]) {
   if (run(name, npx, args)) passed += 1;
   else failed += 1;
