@@ -254,7 +254,7 @@ export function RegistrationForm(props: RegistrationFormProps) {
             disabled={props.submitting}
             aria-busy={props.submitting}
           >
-            {props.submitting && <IonSpinner name="circular" aria-hidden="true" />}
+            {props.submitting && <span className="vek-busy-ring" aria-hidden="true" />}
             Submit
           </button>
         )}

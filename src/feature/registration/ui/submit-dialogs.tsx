@@ -85,7 +85,7 @@ export function ChoiceDialogContent({
           Save
         </IonButton>
         <IonButton fill="clear" onClick={onSubmit} disabled={busy} aria-busy={busy}>
-          {busy && <IonSpinner name="circular" slot="start" aria-hidden="true" />}
+          {busy && <span className="vek-busy-ring" slot="start" aria-hidden="true" />}
           Submit
         </IonButton>
       </div>
@@ -108,7 +108,7 @@ export function ProgressContent({ progress }: { progress: ChainProgress }) {
   const bytes = progress.step === 'upload' ? progress.bytes : undefined;
   return (
     <div className="vek-busy-column" aria-live="polite">
-      <IonSpinner name="circular" aria-hidden="true" />
+      <span className="vek-busy-ring" aria-hidden="true" />
       <div className="vek-busy-word">{progressText(progress)}</div>
       {bytes !== undefined && bytes.total > 0 && (
         <IonProgressBar
