@@ -1,27 +1,20 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { LoginPage } from '../feature/login/login-page';
-import { createCapacitorServices } from './capacitor-services';
-import { initIonic } from './ionic';
-import { MyApp } from './my-app';
+import '../feature/splash/splash.css';
 import { readSettings } from './settings';
-import { SettingsErrorPage } from './settings-error-page';
-import { startUp } from './start-up';
 
-// Entry: toolkit, push service, then the root object.
-initIonic();
-const root = createRoot(document.getElementById('root') ?? document.body);
+// Entry. index.html, as built, already shows the splash; this script is kept tiny so that nothing holds
+// up that first frame. React, the toolkit and the screens are fetched and parsed after it, in their own
+// chunk, while the splash's three seconds already run.
 const result = readSettings(import.meta.env);
-if (!result.ok) {
-  root.render(<SettingsErrorPage problems={result.problems} />);
-} else {
-  const services = createCapacitorServices(result.settings);
-  services.push.initialize(result.settings.pushAppId);
-  // Asked once at entry; the answer is not awaited and not used.
-  services.push.requestPermission(true).catch(() => undefined);
-  root.render(
-    <StrictMode>
-      <MyApp services={services} afterSplash={() => <LoginPage />} onStart={startUp} />
-    </StrictMode>,
-  );
-}
+requestAnimationFrame(() => {
+  // The first paint is when the splash showed; its time is taken on the monotonic clock, then dated.
+  const painted = performance.getEntriesByName('first-contentful-paint')[0];
+  const shownAt = Date.now() - (painted ? performance.now() - painted.startTime : 0);
+  // A task after the frame, so that the splash is painted before the big chunk is fetched and parsed.
+  setTimeout(() => {
+    import('./app-start').then(
+      (app) =>
+        result.ok ? app.startApp(result.settings, shownAt) : app.showSettingsProblems(result.problems),
+      (error: unknown) => console.error('start:', error instanceof Error ? error.message : error),
+    );
+  }, 0);
+});

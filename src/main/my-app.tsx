@@ -16,13 +16,15 @@ export interface MyAppProps {
   afterSplash: () => ReactElement;
   /** Start-up work that runs beside the screens and shows nothing. */
   onStart?: (services: AppServices) => void;
+  /** When the entry painted the splash (clock milliseconds); its 3 seconds count from then. */
+  splashShownAt?: number;
 }
 
 // Start-up work runs once per app, also when React mounts the root twice in development.
 const started = new WeakSet<AppServices>();
 
 /** The root: frame, theme, dialogs, back button and the navigation stack that begins with the splash. */
-export function MyApp({ services, afterSplash, onStart }: MyAppProps) {
+export function MyApp({ services, afterSplash, onStart, splashShownAt }: MyAppProps) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
@@ -39,7 +41,7 @@ export function MyApp({ services, afterSplash, onStart }: MyAppProps) {
           <BackButtonProvider app={services.app}>
             <DialogHost>
               <StoreUpdatePrompt>
-                <NavStack label="root" root={<SplashPage next={next} />} />
+                <NavStack label="root" root={<SplashPage next={next} shownAt={splashShownAt} />} />
               </StoreUpdatePrompt>
             </DialogHost>
           </BackButtonProvider>

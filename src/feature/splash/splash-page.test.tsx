@@ -2,14 +2,22 @@ import { expect, it } from 'vitest';
 import { createFakeServices, renderScreen } from '../../testing/browser/fake-services';
 import { SplashPage } from './splash-page';
 
-it('gives way to the next screen after 3 seconds, and Back cannot return to it', async () => {
+it.each<[string, number | null, number]>([
+  ['3 seconds after it opens', null, 3000],
+  ['3 seconds after the entry painted it, 1.2 s before it opened', 1200, 1800],
+  ['at once when the entry painted it more than 3 seconds ago', 3500, 0],
+])('gives way to the next screen %s, and Back cannot return to it', async (_case, shownBefore, waitMs) => {
   const services = createFakeServices();
-  const screen = await renderScreen(<SplashPage next={() => <h1>Next screen</h1>} />, services);
-  await expect.element(screen.getByText('Welcome In')).toBeVisible();
-
-  services.clock.advance(2999);
-  await expect.element(screen.getByText('Welcome In')).toBeVisible();
-
+  const shownAt = shownBefore === null ? undefined : services.clock.now().getTime() - shownBefore;
+  const screen = await renderScreen(
+    <SplashPage next={() => <h1>Next screen</h1>} shownAt={shownAt} />,
+    services,
+  );
+  if (waitMs > 0) {
+    await expect.element(screen.getByText('Welcome In')).toBeVisible();
+    services.clock.advance(waitMs - 1);
+    await expect.element(screen.getByText('Welcome In')).toBeVisible();
+  }
   services.clock.advance(1);
   await expect.element(screen.getByRole('heading', { name: 'Next screen' })).toBeVisible();
   await expect.element(screen.getByText('Welcome In')).not.toBeInTheDocument();

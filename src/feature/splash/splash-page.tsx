@@ -1,23 +1,26 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
 import { useServices } from '../../main/services';
 import { useNav } from '../../ui/navigation';
+import { SplashView } from './splash-view';
 
 export const splashDurationMs = 3000;
 
-/** White welcome screen; after three seconds the next screen takes its place for good. */
-export function SplashPage({ next }: { next: () => ReactElement }) {
+/**
+ * White welcome screen; three seconds after it first showed, the next screen takes its place for good.
+ * `shownAt` (clock milliseconds) is when the entry painted the splash, before this screen mounted.
+ */
+export function SplashPage({ next, shownAt }: { next: () => ReactElement; shownAt?: number }) {
   const { clock } = useServices();
   const nav = useNav();
-  useEffect(() => clock.after(splashDurationMs, () => nav.replaceTop(next())), [clock, nav, next]);
+  useEffect(() => {
+    const shown = shownAt === undefined ? 0 : clock.now().getTime() - shownAt;
+    const left = Math.min(splashDurationMs, Math.max(0, splashDurationMs - shown));
+    return clock.after(left, () => nav.replaceTop(next()));
+  }, [clock, nav, next, shownAt]);
   return (
     <IonPage className="vek-splash">
-      <IonContent>
-        <div className="vek-splash-column">
-          <img src="assets/images/zorv-icon.png" alt="" style={{ width: 100 }} />
-          <p className="vek-splash-text">{'Welcome In\nVelmora Kandar App'}</p>
-        </div>
-      </IonContent>
+      <SplashView />
     </IonPage>
   );
 }
