@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { refreshCurrentLocation } from '../../../main/start-up';
 import type { LocationPort } from '../../../platform/location/location';
 import type { PreferencesPort } from '../../../platform/preferences/preferences';
+import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore, LocationCard } from '../form-store';
 import { coordinatesToFill, refreshFailureText } from '../refresh-location';
 
@@ -37,14 +38,8 @@ export function useLocationRefresh(
   const shown = newest ?? opened;
   const shownRef = useRef(shown);
   shownRef.current = shown;
-  const alive = useRef(true);
+  const stillOpen = useStillOpen();
   const running = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(() => {
     if (running.current) return;
@@ -54,7 +49,7 @@ export function useLocationRefresh(
     void (async () => {
       try {
         const stored = await refreshCurrentLocation(services);
-        if (!alive.current) return;
+        if (!stillOpen()) return;
         const before = shownRef.current;
         const fields = store.getSnapshot().fields;
         const fill = coordinatesToFill(
@@ -73,13 +68,13 @@ export function useLocationRefresh(
         });
         setFix({ accuracy: stored.position.accuracy, mocked: stored.position.mocked });
       } catch (error) {
-        if (alive.current) setMessage(refreshFailureText(error));
+        if (stillOpen()) setMessage(refreshFailureText(error));
       } finally {
         running.current = false;
-        if (alive.current) setRefreshing(false);
+        if (stillOpen()) setRefreshing(false);
       }
     })();
-  }, [store, services]);
+  }, [store, services, stillOpen]);
 
   return { location: shown, fix, refreshing, message, refresh };
 }
