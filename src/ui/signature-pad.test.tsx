@@ -38,4 +38,27 @@ describe('SignaturePadView', () => {
     const [top] = canvas.getContext('2d')!.getImageData(150 * ratio, 20 * ratio, 1, 1).data;
     expect([r, top]).toEqual([0, 255]);
   });
+
+  it('exports the drawing as PNG bytes of the pad, on white', async () => {
+    const pad = createRef<SignaturePadHandle>();
+    await render(
+      <div style={{ width: 300 }}>
+        <SignaturePadView ref={pad} height={200} label="Sales" />
+      </div>,
+    );
+    await pad.current?.fromPng(await barPng(300, 200));
+    const png = await pad.current?.toPng();
+    if (!png) throw new Error('nothing exported');
+    expect([...png.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const image = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const at = (x: number, y: number) =>
+      context.getImageData(x * (image.width / 300), y * (image.height / 200), 1, 1).data;
+    expect([[...at(150, 100)], [...at(150, 20)]]).toEqual([
+      [0, 0, 0, 255],
+      [255, 255, 255, 255],
+    ]);
+  });
 });

@@ -56,9 +56,12 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
         isEmpty: () => padRef.current?.isEmpty() ?? true,
         async toPng() {
           const pad = padRef.current;
-          if (!pad || pad.isEmpty()) return null;
-          const response = await fetch(pad.toDataURL('image/png'));
-          return new Uint8Array(await response.arrayBuffer());
+          const canvas = canvasRef.current;
+          if (!pad || !canvas || pad.isEmpty()) return null;
+          // The canvas's own PNG, without the round trip through a base64 data: address.
+          const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+          if (blob === null) throw new Error('the drawing could not be exported');
+          return new Uint8Array(await blob.arrayBuffer());
         },
         clear() {
           padRef.current?.clear();
