@@ -1,5 +1,5 @@
+import { handOverRestoredPick } from '../feature/registration/snapshot/restored-form';
 import type { FixOptions, Placemark, Position } from '../platform/location/location';
-import { FormSnapshotStore } from '../storage/form-snapshot';
 import { type CachedPosition, PreferenceStore } from '../storage/preference-store';
 import type { AppServices } from './services';
 
@@ -146,15 +146,15 @@ function quietly(name: string, run: () => Promise<void>): void {
 
 /**
  * An image that comes back after Android ended the app behind the camera goes into the snapshot of the
- * form that asked for it, which puts it into its card when the form is restored. Answers a function that
- * stops listening.
+ * form that asked for it; the employee home then opens that form, which puts it into its card when it is
+ * restored. Answers a function that stops listening.
  */
 export function keepRestoredPicks(services: Pick<AppServices, 'app' | 'picker' | 'files'>): () => void {
   return services.app.onRestoredResult((result) => {
     const picked = services.picker.restoredPick(result);
     if (picked === null) return;
     quietly('keepRestoredPick', async () => {
-      const slot = await new FormSnapshotStore(services.files).keepRestoredPick(picked);
+      const slot = await handOverRestoredPick(services.files, picked);
       if (slot === null) throw new Error('No form was waiting for the picked image');
     });
   });

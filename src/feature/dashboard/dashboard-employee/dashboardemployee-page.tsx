@@ -1,13 +1,13 @@
 import { book, person } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { EmployeeHomeProps } from '../../../main/homes';
 import { useServices } from '../../../main/services';
-import { FormSnapshotStore } from '../../../storage/form-snapshot';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
 import { useStillOpen } from '../../../ui/still-open';
 import { CustomerPage } from './customer/customer-page';
 import type { CustomerPageProps } from './customer/customer-props';
+import { useRestoredFormOpener } from './restored-form-opener';
 import { StatusPage } from './status/status-page';
 
 export const employeeTabs: readonly BottomTab[] = [
@@ -34,7 +34,7 @@ const noPosition: HomePosition = {
 
 /** The salesman's home: the customer form and his submissions, one at a time. */
 export function DashboardEmployeePage({ userName, userId, salesOffice, businessUnit }: EmployeeHomeProps) {
-  const { preferences, files } = useServices();
+  const { preferences } = useServices();
   const stillOpen = useStillOpen();
   const [selected, setSelected] = useState(employeeFirstTab);
   const [position, setPosition] = useState<HomePosition>(noPosition);
@@ -49,19 +49,15 @@ export function DashboardEmployeePage({ userName, userId, salesOffice, businessU
     );
   }, [preferences, stillOpen]);
 
-  // A photo that came back after Android ended the app behind the camera: the form that asked opens.
-  useEffect(() => {
-    new FormSnapshotStore(files).read('customerForm').then(
-      (read) => {
-        if (read.kind === 'found' && read.snapshot.restoredPick !== null && stillOpen()) setSelected(0);
-      },
-      () => undefined,
-    );
-  }, [files, stillOpen]);
-
   const user = userName ?? '';
   const so = salesOffice ?? '';
   const bu = businessUnit ?? '';
+
+  // A photo that came back after Android ended the app behind the camera: the form that asked opens.
+  const openNew = useCallback(() => {
+    if (stillOpen()) setSelected(0);
+  }, [stillOpen]);
+  useRestoredFormOpener({ userName: user, userId, salesOffice: so, businessUnit: bu, openNew });
   const formProps: CustomerPageProps = {
     userName: user,
     userId,

@@ -1,0 +1,75 @@
+/**
+ * The hand-over of an image that came back after Android ended the app behind the camera: start-up
+ * puts it into the snapshot that waited for it, and the employee home asks here which form to open.
+ */
+import type { FilesPort } from '../../../platform/files/files';
+import {
+  FormSnapshotStore,
+  type RestoredPick,
+  type SnapshotSlot,
+  snapshotSlots,
+} from '../../../storage/form-snapshot';
+
+/** The form whose snapshot holds an image that came back, with what it was opened on. */
+export type RestoredForm =
+  | { readonly slot: 'customerForm'; readonly savedAt: string }
+  | { readonly slot: 'draftEditor'; readonly savedAt: string; readonly draftKey: number }
+  | { readonly slot: 'statusEdit'; readonly savedAt: string; readonly registrationId: number };
+
+export interface RestoredFormRead {
+  /** Null when no snapshot holds an image that came back (or its subject names nothing to open). */
+  readonly form: RestoredForm | null;
+  /** Slots whose snapshot could not be read and was dropped on the way. */
+  readonly damaged: readonly SnapshotSlot[];
+}
+
+// Hand-overs still running, per files port: the home waits for them before it looks.
+const handing = new WeakMap<FilesPort, Promise<unknown>>();
+
+/**
+ * Puts an image that came back into the snapshot whose pick was open. Answers that slot, or null when
+ * no snapshot waited for a pick.
+ */
+export function handOverRestoredPick(files: FilesPort, picked: RestoredPick): Promise<SnapshotSlot | null> {
+  const before = handing.get(files) ?? Promise.resolve();
+  const run = before.then(() => new FormSnapshotStore(files).keepRestoredPick(picked));
+  handing.set(
+    files,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+/** A draft key or registration id as the snapshot's subject holds it; null for anything else. */
+function keyOf(subject: string): number | null {
+  if (!/^\d{1,15}$/.test(subject)) return null;
+  return Number(subject);
+}
+
+/**
+ * The form to open by itself after a restart: the newest snapshot that holds an image which came back
+ * for a pick it started. Hand-overs still running are waited for first.
+ */
+export async function restoredFormOf(files: FilesPort): Promise<RestoredFormRead> {
+  await handing.get(files);
+  const snapshots = new FormSnapshotStore(files);
+  const damaged: SnapshotSlot[] = [];
+  let newest: { slot: SnapshotSlot; subject: string; savedAt: string } | null = null;
+  for (const slot of snapshotSlots) {
+    const read = await snapshots.read(slot);
+    if (read.kind === 'damaged') damaged.push(slot);
+    if (read.kind !== 'found') continue;
+    const { subject, savedAt, pendingPick, restoredPick } = read.snapshot;
+    if (pendingPick === null || restoredPick === null) continue;
+    if (newest === null || savedAt > newest.savedAt) newest = { slot, subject, savedAt };
+  }
+  if (newest === null) return { form: null, damaged };
+  const { slot, subject, savedAt } = newest;
+  if (slot === 'customerForm') return { form: { slot, savedAt }, damaged };
+  const key = keyOf(subject);
+  if (key === null) return { form: null, damaged };
+  return {
+    form: slot === 'draftEditor' ? { slot, savedAt, draftKey: key } : { slot, savedAt, registrationId: key },
+    damaged,
+  };
+}
