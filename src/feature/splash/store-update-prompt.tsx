@@ -3,7 +3,6 @@ import { useServices } from '../../main/services';
 import type { StoreListing } from '../../platform/app-update/app-update';
 import { UpdatePromptStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';
-import { useStillOpen } from '../../ui/still-open';
 
 /** After a prompt was shown, none is shown again for this long. */
 export const promptPauseSeconds = 259_200;
@@ -37,10 +36,12 @@ export function versionToOffer(listing: StoreListing | null, facts: PromptFacts,
  */
 export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
   const { storeUpdate, preferences, clock } = useServices();
-  const stillOpen = useStillOpen();
   const dialogs = useDialogs();
 
   useEffect(() => {
+    // Per run of the effect rather than per screen: when React runs it twice in development, only the
+    // second run may offer the update, so that it is offered once.
+    let current = true;
     const store = new UpdatePromptStore(preferences);
     (async () => {
       const listing = await storeUpdate.listing();
@@ -53,7 +54,7 @@ export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
         },
         clock.now(),
       );
-      if (offered === null || !stillOpen()) return;
+      if (offered === null || !current) return;
       await store.write('lastTimeAlerted', clock.now().toISOString());
       await store.write('lastVersionAlerted', offered);
       const notes = listing.releaseNotes;
@@ -76,7 +77,10 @@ export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
     })().catch((error: unknown) => {
       console.debug('store update check:', error instanceof Error ? error.message : error);
     });
-  }, [storeUpdate, preferences, clock, dialogs, stillOpen]);
+    return () => {
+      current = false;
+    };
+  }, [storeUpdate, preferences, clock, dialogs]);
 
   return <>{children}</>;
 }

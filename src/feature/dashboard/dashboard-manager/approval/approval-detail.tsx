@@ -93,10 +93,13 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   // The opening requests run side by side; each fills its own part of the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen opens once for its registration
   useEffect(() => {
+    // Per run of the effect: when React runs it twice in development, only the second run's answers
+    // count, so the range and the terms are asked for once.
+    let current = true;
     const readPrefs = async () => {
       try {
         const prefs = await readDecider(preferences);
-        if (stillOpen()) setEditFlag(prefs.editFlag);
+        if (current) setEditFlag(prefs.editFlag);
       } catch {
         // The fields stay read-only.
       }
@@ -109,7 +112,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
       } catch {
         answer = null;
       }
-      if (!stillOpen() || answer === null) return;
+      if (!current || answer === null) return;
       setRange(answer);
       // What the manager typed before the range arrived is checked now.
       if (creditTouched.current) setCreditMessage(validateCreditLimit(creditTextNow.current, answer));
@@ -124,7 +127,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
           answer = null;
         }
       }
-      if (!stillOpen()) return;
+      if (!current) return;
       setTerms(answer ?? []);
       setSelectedTerm(choosePaymentTerm(record.PaymentTerm, answer));
     };
@@ -136,7 +139,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
       } catch {
         return;
       }
-      if (!stillOpen()) return;
+      if (!current) return;
       setRecord(answer);
       void fetchCreditLimitRange(answer.Segment ?? '');
       void fetchPaymentTerms(answer);
@@ -145,7 +148,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     const getDataApprovalStatus = async () => {
       try {
         const answer = await api.approvalTrail(id);
-        if (stillOpen()) setTrail(answer);
+        if (current) setTrail(answer);
       } catch {
         // The trail dialog shows an empty list.
       }
@@ -154,6 +157,9 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     void readPrefs();
     void getApprovalDetail();
     void getDataApprovalStatus();
+    return () => {
+      current = false;
+    };
   }, [id]);
 
   const editable = editFlag !== 0;
