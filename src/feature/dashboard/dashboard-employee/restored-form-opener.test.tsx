@@ -11,6 +11,7 @@ import { DraftStore } from '../../../storage/draft-store';
 import { stubPictureFetch } from '../../../testing/browser/detail-rows';
 import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import { answerEveryList, photoCard, section } from '../../../testing/browser/form-steps';
+import { damagedSnapshotText } from '../../registration/snapshot/use-form-snapshot';
 import { draftInputs } from '../../registration/submit/draft-editor';
 import { DashboardEmployeePage } from './dashboardemployee-page';
 import { DraftDetail } from './draft/draft-detail';
@@ -229,5 +230,17 @@ describe('a restart with a pending camera result', () => {
     expect(page.getByRole('dialog', { name: 'Info' }).query()).toBeNull();
     expect(services.api.methods.getStatus.calls.length).toBe(fetchesBefore);
     expect(services.files.text(form.snapshotPath)).toBe(kept);
+  });
+});
+
+describe('the employee home', () => {
+  it('says that a snapshot it cannot read was dropped, as the form would have', async () => {
+    const services = servicesForSalesman();
+    services.files.put(draftEditor.snapshotPath, '{"version":1,"subject":"3","fields":');
+    await openHome(services);
+    await expect
+      .element(page.getByRole('dialog', { name: 'Info' }).getByText(damagedSnapshotText))
+      .toBeVisible();
+    expect(services.files.text(draftEditor.snapshotPath)).toBeUndefined();
   });
 });
