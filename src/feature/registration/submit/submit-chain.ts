@@ -7,7 +7,7 @@ import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../..
 import { numbersOnly } from '../form-fields';
 import { photoKinds } from '../photo-kinds';
 import { uploadCounter } from './progress';
-import { type ChainScreen, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
+import { type ChainScreen, UploadError, uploadEverything } from './uploads';
 
 export interface ChainContext extends ChainScreen {
   /** The signed-in user's id, for "CreatedBy". */
@@ -59,22 +59,15 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
   const progress = uploadCounter(photosHeld + 2, ctx.onProgress);
 
   try {
-    // 2 to 8. The photos in the table's order: a missing one stops, reminds or is passed over.
-    for (const kind of photoKinds) {
-      if (ctx.store.getSnapshot().photos[kind.id] === null) {
-        if (kind.onSubmit.action === 'stop') return stop(kind.onSubmit.message);
-        if (kind.onSubmit.action === 'remind') ctx.showError(kind.onSubmit.message);
-        continue;
-      }
-      progress.starting(uploadName(kind.id));
-      await uploadPhoto(ctx, kind.id);
-      if (!ctx.alive()) return { kind: 'closed' };
-    }
-
-    // 9 and 10. The salesman's signature, then the customer's.
-    const signed = await uploadSignatures(ctx, progress);
-    if (signed === 'closed') return { kind: 'closed' };
-    if (signed !== 'uploaded') return stop(signed.missing);
+    // 2 to 10. The photos in the table's order, a missing one stopping, reminding or passed over; then
+    // the salesman's signature and the customer's.
+    const sent = await uploadEverything(ctx, progress, (kind) => {
+      if (kind.onSubmit.action === 'stop') return kind.onSubmit.message;
+      if (kind.onSubmit.action === 'remind') ctx.showError(kind.onSubmit.message);
+      return null;
+    });
+    if (sent === 'closed') return { kind: 'closed' };
+    if (sent !== 'uploaded') return stop(sent.missing);
   } catch (error) {
     if (!(error instanceof UploadError)) throw error;
     if (!ctx.alive()) return { kind: 'closed' };

@@ -16,7 +16,7 @@ import { type PhotoKindId, photoKinds } from '../photo-kinds';
 import { noUserIdMessage } from './messages';
 import { uploadCounter } from './progress';
 import { zipCodeMessage } from './submit-chain';
-import { type ChainScreen, UploadError, uploadName, uploadPhoto, uploadSignatures } from './uploads';
+import { type ChainScreen, UploadError, uploadEverything } from './uploads';
 
 /** The six photo kinds whose stored file names the registration already holds. */
 export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
@@ -129,16 +129,9 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
 
   try {
     // Only the photos taken or picked on this screen go up; the others keep their stored names.
-    for (const kind of photoKinds) {
-      if (ctx.store.getSnapshot().photos[kind.id] === null) continue;
-      progress.starting(uploadName(kind.id));
-      await uploadPhoto(ctx, kind.id);
-      if (!ctx.alive()) return { kind: 'closed' };
-    }
-
-    const signed = await uploadSignatures(ctx, progress);
-    if (signed === 'closed') return { kind: 'closed' };
-    if (signed !== 'uploaded') return stop(signed.missing);
+    const sent = await uploadEverything(ctx, progress, () => null);
+    if (sent === 'closed') return { kind: 'closed' };
+    if (sent !== 'uploaded') return stop(sent.missing);
   } catch (error) {
     if (error instanceof UploadError) return fail(error.message);
     throw error;

@@ -9,7 +9,14 @@ import type { PreferencesPort } from '../../../platform/preferences/preferences'
 import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import type { FormStore } from '../form-store';
-import { type PhotoKindId, photoKind, type SignatureId, signature } from '../photo-kinds';
+import {
+  type PhotoKindDef,
+  type PhotoKindId,
+  photoKind,
+  photoKinds,
+  type SignatureId,
+  signature,
+} from '../photo-kinds';
 import type { FormVariant } from '../variants';
 import { signatureUploadName } from './file-names';
 import { userNameOf } from './photo-picking';
@@ -52,6 +59,28 @@ export async function customerSignatureBytes(ctx: {
   const gallery = ctx.store.getSnapshot().signatures.customerGallery?.bytes ?? null;
   if (ctx.variant.customerSignature === 'galleryFirst' && gallery !== null) return gallery;
   return (await ctx.exportPad('customer')) ?? gallery;
+}
+
+/**
+ * Every photo held in the table's order, then the two signatures, strictly one after the other.
+ * `whenMissing` says what a photo not held does: stop the uploads with its message, or (null) nothing.
+ */
+export async function uploadEverything(
+  ctx: ChainScreen,
+  progress: { starting(what: string): void },
+  whenMissing: (kind: PhotoKindDef) => string | null,
+): Promise<{ missing: string } | 'closed' | 'uploaded'> {
+  for (const kind of photoKinds) {
+    if (ctx.store.getSnapshot().photos[kind.id] === null) {
+      const missing = whenMissing(kind);
+      if (missing !== null) return { missing };
+      continue;
+    }
+    progress.starting(uploadName(kind.id));
+    await uploadPhoto(ctx, kind.id);
+    if (!ctx.alive()) return 'closed';
+  }
+  return uploadSignatures(ctx, progress);
 }
 
 /**
