@@ -1,6 +1,20 @@
 import type { PreferenceStore } from '../../storage/preference-store';
 import type { PositionPrefill } from './form-store';
 
+/** A cache that holds no position: every text empty. */
+export const noCachedPosition: PositionPrefill = {
+  streetName: '',
+  subLocality: '',
+  locality: '',
+  city: '',
+  country: '',
+  state: '',
+  zipCode: '',
+  longitude: '',
+  latitude: '',
+  addressDetail: '',
+};
+
 /**
  * The position and its one-line address from the phone's cache, for the location card of the screens
  * that open a registration already filled in; their address fields keep what the registration holds.
@@ -13,13 +27,7 @@ export async function readCachedLocation(prefs: PreferenceStore): Promise<Positi
     prefs.readText('getAddressDetail'),
   ]).catch(() => ['', '', '']);
   return {
-    streetName: '',
-    subLocality: '',
-    locality: '',
-    city: '',
-    country: '',
-    state: '',
-    zipCode: '',
+    ...noCachedPosition,
     longitude: longitude ?? '',
     latitude: latitude ?? '',
     addressDetail: addressDetail ?? '',

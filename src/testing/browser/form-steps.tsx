@@ -2,6 +2,7 @@
 import { expect } from 'vitest';
 import { type Locator, page, userEvent } from 'vitest/browser';
 import type { CustomerPageProps } from '../../feature/dashboard/dashboard-employee/customer/customer-props';
+import { noCachedPosition } from '../../feature/registration/cached-location';
 import { type ChoiceId, choiceList, choiceLists } from '../../feature/registration/choice-lists';
 import type { FieldId } from '../../feature/registration/form-fields';
 import type { FormStore } from '../../feature/registration/form-store';
@@ -28,18 +29,9 @@ export const signedIn: CustomerPageProps = {
   zipCode: '10110',
 };
 
-export const noPosition: CustomerPageProps = {
-  ...signedIn,
-  longitude: '',
-  latitude: '',
-  streetName: '',
-  subLocality: '',
-  locality: '',
-  city: '',
-  country: '',
-  state: '',
-  zipCode: '',
-};
+const { addressDetail: _, ...noCachedAddress } = noCachedPosition;
+
+export const noPosition: CustomerPageProps = { ...signedIn, ...noCachedAddress };
 
 /** A drop-down by its row label, whatever its blanks and line breaks. */
 export function choice(label: string): Locator {
