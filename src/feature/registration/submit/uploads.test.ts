@@ -13,7 +13,7 @@ import { defaultStoredNames, draftSignatureName } from './draft-editor';
 import { processSubmitCustomerForm } from './process';
 import { runSubmitChain } from './submit-chain';
 import { runUpdateChain } from './update-chain';
-import { uploadName } from './uploads';
+import { type ChainScreen, uploadEverything, uploadName } from './uploads';
 
 // An upload answered 200 with something that is no stored file name must stop every chain before its
 // record goes out: posted, the record would lack the photo while the screen reports success.
@@ -206,4 +206,59 @@ describe('the status edit: an upload answered 200 with no stored file name', () 
       ]);
     },
   );
+});
+
+describe('reading ahead', () => {
+  function chainOver(api: FakeApi, files: FakeFiles, store: FormStore): ChainScreen {
+    return {
+      api,
+      files,
+      clock: clock(),
+      preferences: new FakePreferences({ username: 'sales01' }),
+      store,
+      variant: customerVariant,
+      exportPad: pads,
+      showError: () => undefined,
+      alive: () => true,
+    };
+  }
+
+  it('reads the next photo while one is on the wire, and sends it only after that answer', async () => {
+    const api = new FakeApi();
+    const sent: string[] = [];
+    api.methods.uploadFile.respond(async (path, reader) => {
+      await reader.readBlob?.(path);
+      sent.push(path);
+      return `srv-${path.split('/').pop()}`;
+    });
+    const first = api.methods.uploadFile.hold();
+    const files = filesWithPhotos();
+    const store = filledStore(customerVariant);
+    const done = uploadEverything(chainOver(api, files, store), { starting: () => undefined }, () => null);
+    await expect.poll(() => files.log).toContain(`readBlob ${folder}npwp.jpg`);
+    // The first upload has no answer yet: nothing else has gone out.
+    expect(api.methods.uploadFile.calls.map(([path]) => path)).toEqual([`${folder}ktp.jpg`]);
+    first.resolve('srv-ktp.jpg');
+    expect(await done).toBe('uploaded');
+    expect(api.methods.uploadFile.calls.map(([path]) => path.split('/').pop())).toEqual(
+      photoKindIds.map((kind) => `${kind}.jpg`),
+    );
+    // No photo was read twice (the held first upload read none).
+    expect(files.log.filter((line) => line.startsWith('readBlob'))).toHaveLength(photoKindIds.length - 1);
+  });
+
+  it('a next photo that cannot be read fails its own upload, after the one before it is stored', async () => {
+    const api = new FakeApi();
+    api.methods.uploadFile.respond(async (path, reader) => {
+      await reader.readBlob?.(path);
+      return `srv-${path.split('/').pop()}`;
+    });
+    const files = filesWithPhotos();
+    await files.remove(`${folder}npwp.jpg`);
+    const store = filledStore(customerVariant);
+    const outcome = uploadEverything(chainOver(api, files, store), { starting: () => undefined }, () => null);
+    await expect(outcome).rejects.toThrow(`Failed to upload ${uploadName('npwp')} (file not readable)`);
+    expect(store.getSnapshot().storedNames.ktp).toBe('srv-ktp.jpg');
+    expect(store.getSnapshot().storedNames.npwp).toBe('');
+  });
 });

@@ -6,7 +6,7 @@
 import type { Clock } from '../../../platform/clock/clock';
 import type { FilesPort } from '../../../platform/files/files';
 import type { PreferencesPort } from '../../../platform/preferences/preferences';
-import type { VekApi } from '../../../service/api';
+import type { FileBytesReader, VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import type { FormStore } from '../form-store';
 import {
@@ -70,14 +70,20 @@ export async function uploadEverything(
   progress: { starting(what: string): void },
   whenMissing: (kind: PhotoKindDef) => string | null,
 ): Promise<{ missing: string } | 'closed' | 'uploaded'> {
-  for (const kind of photoKinds) {
+  const reader = readingAhead(ctx.files);
+  for (const [index, kind] of photoKinds.entries()) {
     if (ctx.store.getSnapshot().photos[kind.id] === null) {
       const missing = whenMissing(kind);
       if (missing !== null) return { missing };
       continue;
     }
     progress.starting(uploadName(kind.id));
-    await uploadPhoto(ctx, kind.id);
+    const upload = uploadPhoto(ctx, kind.id, reader);
+    // The next photo is read while this one is on the wire; it goes up only after this one's answer.
+    const next = photoKinds.slice(index + 1).find((k) => ctx.store.getSnapshot().photos[k.id] !== null);
+    const nextPhoto = next === undefined ? null : ctx.store.getSnapshot().photos[next.id];
+    if (nextPhoto) reader.prefetch(nextPhoto.path);
+    await upload;
     if (!ctx.alive()) return 'closed';
   }
   return uploadSignatures(ctx, progress);
@@ -150,12 +156,50 @@ async function keepStoredName(
 }
 
 /** Sends the kind's current photo under its own file name. */
-export function uploadPhoto(ctx: UploadContext, kind: PhotoKindId): Promise<string> {
+export function uploadPhoto(
+  ctx: UploadContext,
+  kind: PhotoKindId,
+  reader: FileBytesReader = ctx.files,
+): Promise<string> {
   return keepStoredName(ctx, kind, async () => {
     const photo = ctx.store.getSnapshot().photos[kind];
     if (photo === null) throw new Error('no photo');
-    return ctx.api.uploadFile(photo.path, ctx.files);
+    return ctx.api.uploadFile(photo.path, reader);
   });
+}
+
+/**
+ * A reader that can start reading a file before it is asked for; each read is handed out once. A read
+ * that fails fails only the upload that asks for it.
+ */
+export function readingAhead(files: FilesPort): FileBytesReader & { prefetch(path: string): void } {
+  const early = new Map<string, Promise<Blob | Uint8Array>>();
+  const take = (path: string) => {
+    const read = early.get(path);
+    early.delete(path);
+    return read;
+  };
+  const readBlob = files.readBlob?.bind(files);
+  return {
+    prefetch(path) {
+      if (early.has(path)) return;
+      const read = readBlob ? readBlob(path) : files.readBytes(path);
+      read.catch(() => undefined);
+      early.set(path, read);
+    },
+    async readBytes(path) {
+      const read = await (take(path) ?? files.readBytes(path));
+      return read instanceof Blob ? new Uint8Array(await read.arrayBuffer()) : read;
+    },
+    ...(readBlob === undefined
+      ? {}
+      : {
+          async readBlob(path: string) {
+            const read = await (take(path) ?? readBlob(path));
+            return read instanceof Blob ? read : new Blob([read.slice()]);
+          },
+        }),
+  };
 }
 
 async function defaultSignatureName(ctx: UploadContext, id: SignatureId): Promise<string> {
