@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, type PointerEvent, type RefObject, useCallback, useMemo } from 'react';
+import { type FormEvent, memo, type PointerEvent, type RefObject, useCallback, useMemo } from 'react';
 import { useServices } from '../../../main/services';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
@@ -49,6 +49,9 @@ function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>) {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.closest('input, select, textarea')) active.blur();
 }
+
+/** Nothing is submitted by the browser: the form's own buttons send it. */
+const preventSubmit = (event: FormEvent) => event.preventDefault();
 
 // Every row reads its own slice of the store, so a keystroke re-renders its field and no other row.
 
@@ -193,21 +196,31 @@ export function RegistrationForm(props: RegistrationFormProps) {
           <section key={section.id} aria-label={section.heading ?? undefined}>
             {section.id !== 'main' && <hr className="vek-form-divider" />}
             {section.heading !== null && <h2 className="vek-form-heading">{section.heading}</h2>}
-            {section.rows.map((row) =>
-              row.kind === 'field' ? (
-                <FieldRow
-                  key={row.id}
-                  store={store}
-                  variant={variant}
-                  id={row.id}
-                  layout="row"
-                  labelWidth={labelWidth}
-                  onFieldTap={onFieldTap}
-                />
-              ) : (
-                <ChoiceRow key={row.id} store={store} variant={variant} id={row.id} labelWidth={labelWidth} />
-              ),
-            )}
+            {/* The browser's autofill reads every field of a form at each keystroke, and fields outside
+                any form count as one: a form per section keeps that to the section's own fields. */}
+            <form onSubmit={preventSubmit}>
+              {section.rows.map((row) =>
+                row.kind === 'field' ? (
+                  <FieldRow
+                    key={row.id}
+                    store={store}
+                    variant={variant}
+                    id={row.id}
+                    layout="row"
+                    labelWidth={labelWidth}
+                    onFieldTap={onFieldTap}
+                  />
+                ) : (
+                  <ChoiceRow
+                    key={row.id}
+                    store={store}
+                    variant={variant}
+                    id={row.id}
+                    labelWidth={labelWidth}
+                  />
+                ),
+              )}
+            </form>
           </section>
         );
       })}
