@@ -27,11 +27,17 @@ export async function draftFigures(context: BenchContext): Promise<Figure[]> {
   const dir = tempDir('drafts');
   const out = path.join(dir, 'drafts.json');
   try {
-    await promisify(execFile)(
-      path.join(projectDir, 'node_modules', '.bin', 'vitest'),
-      ['bench', '--run', '--project', 'unit', '--outputJson', out, ...files.map((f) => `bench/${f}`)],
-      { cwd: projectDir, maxBuffer: 16 * 1024 * 1024 },
-    );
+    try {
+      await promisify(execFile)(
+        path.join(projectDir, 'node_modules', '.bin', 'vitest'),
+        ['bench', '--run', '--project', 'unit', '--outputJson', out, ...files.map((f) => `bench/${f}`)],
+        { cwd: projectDir, maxBuffer: 64 * 1024 * 1024 },
+      );
+    } catch (error) {
+      // A failing benchmark (the crash run's check) still leaves the others' results.
+      if (!fs.existsSync(out)) throw error;
+      context.log('a draft benchmark failed; its results follow as far as they went');
+    }
     const json = JSON.parse(fs.readFileSync(out, 'utf8')) as BenchJson;
     const all = json.files.flatMap((file) => file.groups.flatMap((group) => group.benchmarks));
     for (const result of all) context.log(`draft bench "${result.name}": mean ${result.mean.toFixed(2)} ms`);
@@ -40,6 +46,12 @@ export async function draftFigures(context: BenchContext): Promise<Figure[]> {
     const pairs: [RegExp, RegExp, string, number][] = [
       [/^list/i, /json\.parse/i, 'Listing all of 10,000 drafts after open vs readFile + JSON.parse', 1.2],
       [/^open/i, /json\.parse/i, 'Opening 10,000 drafts vs readFile + JSON.parse (keep)', 1.1],
+      [
+        /^add .* 10,000/i,
+        /^add .* new file/i,
+        'An add to a file of 10,000 vs to a new file (keep: no growth)',
+        1.5,
+      ],
     ];
     for (const [subject, base, name, goal] of pairs) {
       const value = all.find((b) => subject.test(b.name) && !base.test(b.name));

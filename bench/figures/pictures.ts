@@ -5,6 +5,8 @@ import {
   openPage,
   pageRendererMemory,
   type RendererMemory,
+  readMemory,
+  rendererPids,
 } from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Figure } from '../support/figure';
@@ -32,8 +34,25 @@ async function detailRun(context: BenchContext, name: string, pictures: number):
   try {
     const bench = await openPage(browser);
     const { page } = bench;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    if (process.env.BENCH_TRACE_MEMORY) {
+      const t0 = Date.now();
+      const pids = await rendererPids(browser);
+      poll = setInterval(() => {
+        try {
+          const m = pids.map((pid) => readMemory(pid)).reduce((a, b) => (b.vmRss > a.vmRss ? b : a));
+          context.log(
+            `${Date.now() - t0} ms RSS ${(m.vmRss / 1048576).toFixed(0)} HWM ${(m.vmHwm / 1048576).toFixed(0)}`,
+          );
+        } catch {
+          // the renderer may be gone between two readings
+        }
+      }, 250);
+    }
     await signIn(page, context.app.origin, 'sales01');
+    if (poll) context.log('signed in');
     await openStatusDetail(page, name);
+    if (poll) context.log('detail open');
     await page.getByText(name, { exact: true }).first().waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       (count) =>
@@ -42,6 +61,22 @@ async function detailRun(context: BenchContext, name: string, pictures: number):
       pictures,
       { timeout: 60_000, polling: 100 },
     );
+    if (process.env.BENCH_TRACE_MEMORY) {
+      // Where the memory goes after load: live, or freed and not yet given back.
+      const mib = (m: RendererMemory) =>
+        `Pss ${(m.pss / 1048576).toFixed(0)} dirty ${(m.privateDirty / 1048576).toFixed(0)} HWM ${(m.vmHwm / 1048576).toFixed(0)}`;
+      context.log(`${name}: loaded ${mib(await pageRendererMemory(browser))}`);
+      await collectGarbage(bench);
+      context.log(`${name}: after GC ${mib(await pageRendererMemory(browser))}`);
+      await page.waitForTimeout(5000);
+      context.log(`${name}: after 5 s ${mib(await pageRendererMemory(browser))}`);
+      const cdp = await bench.context.newCDPSession(page);
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await page.waitForTimeout(1000);
+      context.log(`${name}: after pressure ${mib(await pageRendererMemory(browser))}`);
+    }
+    if (poll) context.log('pictures drawn');
+    clearInterval(poll);
     await page.waitForTimeout(1000);
     await collectGarbage(bench);
     await page.waitForTimeout(500);

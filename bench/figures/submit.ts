@@ -240,6 +240,16 @@ async function rawSubmit(
   );
 }
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 interface SubmitRun {
   app: number;
   raw: number;
@@ -257,7 +267,16 @@ async function submitRun(context: BenchContext, index: number): Promise<SubmitRu
     await signBoth(page);
     await page.waitForTimeout(500);
     await bench.throttle(cpuThrottle);
+    // BENCH_TRACE=<dir> keeps a Chromium trace of each confirm-to-"Success", for the Performance panel.
+    const traceDir = process.env.BENCH_TRACE;
+    if (traceDir) {
+      await context.browser.startTracing(page, {
+        path: `${traceDir}/submit-${index + 1}.json`,
+        categories: traceCategories,
+      });
+    }
     const app = await confirmToSuccess(page);
+    if (traceDir) await context.browser.stopTracing();
     await bench.throttle(1);
     const files = await storedFiles(context, name);
     await bench.throttle(cpuThrottle);

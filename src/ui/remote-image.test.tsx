@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { RemoteImage } from './remote-image';
+import { fetchLoader, RemoteImage } from './remote-image';
 
 async function pngBytes(): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
@@ -48,7 +48,7 @@ describe('remote image', () => {
         decodeHeight={400}
         height={100}
         alt="Foto KTP"
-        fetchImpl={fetchImpl}
+        loader={fetchLoader(fetchImpl)}
       />,
     );
     const circle = page.getByRole('progressbar');
@@ -67,7 +67,7 @@ describe('remote image', () => {
         decodeHeight={400}
         height={100}
         alt="Foto NPWP"
-        fetchImpl={fetchImpl}
+        loader={fetchLoader(fetchImpl)}
       />,
     );
     const loading = page.getByRole('status', { name: 'Foto NPWP' });
@@ -77,4 +77,69 @@ describe('remote image', () => {
     finish();
     await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('height', '400');
   });
+
+  it('downloads to a blob by default and draws the picture at its decode size', async () => {
+    const url = URL.createObjectURL(new Blob([(await pngBytes()) as BlobPart], { type: 'image/png' }));
+    await render(<RemoteImage url={url} decodeWidth={150} decodeHeight={200} height={52} alt="Foto SIUP" />);
+    const picture = page.getByRole('img', { name: 'Foto SIUP' });
+    await expect.element(picture).toHaveAttribute('width', '150');
+    // The shown canvas holds the bitmap itself; a copy of it tells its pixels.
+    const copy = document.createElement('canvas');
+    copy.width = 150;
+    copy.height = 200;
+    const context = copy.getContext('2d');
+    context?.drawImage(picture.element() as HTMLCanvasElement, 0, 0);
+    expect(Array.from(context?.getImageData(75, 100, 1, 1).data ?? [])).toEqual([21, 101, 192, 255]);
+    URL.revokeObjectURL(url);
+  });
+
+  it('tells a picture that cannot be fetched', async () => {
+    const url = URL.createObjectURL(new Blob(['x']));
+    URL.revokeObjectURL(url);
+    await render(<RemoteImage url={url} decodeWidth={300} decodeHeight={400} height={100} alt="Foto KTP" />);
+    await expect
+      .element(page.getByRole('img', { name: 'Foto KTP' }))
+      .toHaveTextContent('Picture not available');
+  });
+
+  it('decodes at most two pictures at a time, however many a screen shows', async () => {
+    const bytes = await pngBytes();
+    let running = 0;
+    let most = 0;
+    const decode = window.createImageBitmap.bind(window);
+    vi.spyOn(window, 'createImageBitmap').mockImplementation((async (...args: Parameters<typeof decode>) => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      try {
+        return await decode(...args);
+      } finally {
+        running -= 1;
+      }
+    }) as typeof window.createImageBitmap);
+    const loader = async () => new Blob([bytes as BlobPart], { type: 'image/png' });
+    await render(
+      <div>
+        {['a', 'b', 'c', 'd', 'e', 'f'].map((name, i) => (
+          <RemoteImage
+            key={name}
+            url={`http://fake.test/api/Files/GetFiles?fileName=${name}.png`}
+            decodeWidth={300}
+            decodeHeight={400}
+            height={100}
+            alt={`Picture ${i}`}
+            loader={loader}
+          />
+        ))}
+      </div>,
+    );
+    for (let i = 0; i < 6; i++) {
+      await expect.element(page.getByRole('img', { name: `Picture ${i}` })).toHaveAttribute('width', '300');
+    }
+    expect(most).toBe(2);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
