@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFiles, type RenameStyle, type StopKind, Stopped } from '../testing/node/faulty-files';
 import { crashKinds, crashRun, kindName } from './draft-crash-run';
 import { DraftStore } from './draft-store';
@@ -86,6 +86,14 @@ describe('the fault-injecting files', () => {
 });
 
 describe('the draft store under seeded crashes', () => {
+  // Every stopped compaction warns once; hundreds of them would bury the run's own output.
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('loses and changes no acknowledged record in any kind of stop', async () => {
     const tallies = await crashRun(40);
     expect(tallies.map((t) => kindName(t.kind))).toEqual(crashKinds.map(kindName));
