@@ -61,4 +61,54 @@ describe('SignaturePadView', () => {
       [255, 255, 255, 255],
     ]);
   });
+
+  it('exports the drawing as it stands after each stroke and after a clear', async () => {
+    const pad = createRef<SignaturePadHandle>();
+    const screen = await render(
+      <div style={{ width: 300 }}>
+        <SignaturePadView ref={pad} height={200} label="Sales" />
+      </div>,
+    );
+    const canvas = screen.container.querySelector('canvas')!;
+    const stroke = (y: number) => {
+      const box = canvas.getBoundingClientRect();
+      const at = (x: number, type: string) =>
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          pointerType: 'mouse',
+          isPrimary: true,
+          buttons: type === 'pointerup' ? 0 : 1,
+          clientX: box.left + x,
+          clientY: box.top + y,
+        });
+      canvas.dispatchEvent(at(20, 'pointerdown'));
+      for (let x = 30; x <= 280; x += 10) canvas.dispatchEvent(at(x, 'pointermove'));
+      canvas.dispatchEvent(at(280, 'pointerup'));
+      window.dispatchEvent(at(280, 'pointerup'));
+    };
+    /** Whether the exported PNG has ink on the given row of the pad. */
+    const inkAt = async (png: Uint8Array | null | undefined, y: number) => {
+      if (!png) return null;
+      const image = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
+      const copy = new OffscreenCanvas(image.width, image.height);
+      const context = copy.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const ratio = image.width / 300;
+      const row = context.getImageData(0, Math.round(y * ratio), image.width, 1).data;
+      return row.some((value, i) => i % 4 === 0 && value < 128);
+    };
+
+    stroke(50);
+    const first = await pad.current?.toPng();
+    stroke(150);
+    const second = await pad.current?.toPng();
+    expect([await inkAt(first, 50), await inkAt(first, 150)]).toEqual([true, false]);
+    expect([await inkAt(second, 50), await inkAt(second, 150)]).toEqual([true, true]);
+    pad.current?.clear();
+    expect(await pad.current?.toPng()).toBeNull();
+    stroke(100);
+    const third = await pad.current?.toPng();
+    expect([await inkAt(third, 50), await inkAt(third, 100)]).toEqual([false, true]);
+  });
 });

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 
 export interface SignaturePadHandle {
@@ -24,6 +24,25 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
     const padRef = useRef<SignaturePad | null>(null);
     const onChangeRef = useRef(onChange);
     onChangeRef.current = onChange;
+    // The PNG of the drawing as it stands, encoded once the pen lifts: a submission or a snapshot that
+    // asks for it then finds it ready. Every change of the drawing starts a new version.
+    const version = useRef(0);
+    const exported = useRef<{ version: number; png: Promise<Uint8Array> } | null>(null);
+    const exportNow = useCallback(() => {
+      const canvas = canvasRef.current;
+      if (!canvas) return null;
+      const at = version.current;
+      const png = canvasPng(canvas);
+      png.catch(() => {
+        if (exported.current?.png === png) exported.current = null;
+      });
+      exported.current = { version: at, png };
+      return png;
+    }, []);
+    const changed = useCallback(() => {
+      version.current++;
+      exported.current = null;
+    }, []);
 
     useEffect(() => {
       const canvas = canvasRef.current;
@@ -40,15 +59,24 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
         maxWidth: 1.0,
       });
       pad.clear();
-      const changed = () => onChangeRef.current?.(pad.isEmpty());
-      pad.addEventListener('endStroke', changed);
+      changed();
+      const started = () => changed();
+      const ended = () => {
+        changed();
+        if (!pad.isEmpty()) void exportNow();
+        onChangeRef.current?.(pad.isEmpty());
+      };
+      pad.addEventListener('beginStroke', started);
+      pad.addEventListener('endStroke', ended);
       padRef.current = pad;
       return () => {
-        pad.removeEventListener('endStroke', changed);
+        pad.removeEventListener('beginStroke', started);
+        pad.removeEventListener('endStroke', ended);
         pad.off();
         padRef.current = null;
+        changed();
       };
-    }, [height]);
+    }, [height, changed, exportNow]);
 
     useImperativeHandle(
       ref,
@@ -56,15 +84,16 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
         isEmpty: () => padRef.current?.isEmpty() ?? true,
         async toPng() {
           const pad = padRef.current;
-          const canvas = canvasRef.current;
-          if (!pad || !canvas || pad.isEmpty()) return null;
-          // The canvas's own PNG, without the round trip through a base64 data: address.
-          const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-          if (blob === null) throw new Error('the drawing could not be exported');
-          return new Uint8Array(await blob.arrayBuffer());
+          if (!pad || pad.isEmpty()) return null;
+          const ready = exported.current;
+          const png = ready !== null && ready.version === version.current ? ready.png : exportNow();
+          if (png === null) return null;
+          // Each caller gets bytes of its own.
+          return (await png).slice();
         },
         clear() {
           padRef.current?.clear();
+          changed();
           onChangeRef.current?.(true);
         },
         async fromPng(png) {
@@ -76,11 +105,12 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
             await pad.fromDataURL(url);
           } finally {
             URL.revokeObjectURL(url);
+            changed();
           }
           onChangeRef.current?.(pad.isEmpty());
         },
       }),
-      [],
+      [changed, exportNow],
     );
 
     return (
@@ -93,3 +123,10 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
     );
   },
 );
+
+/** The canvas's own PNG, without the round trip through a base64 data: address. */
+async function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (blob === null) throw new Error('the drawing could not be exported');
+  return new Uint8Array(await blob.arrayBuffer());
+}

@@ -13,7 +13,7 @@ import { defaultStoredNames, draftSignatureName } from './draft-editor';
 import { processSubmitCustomerForm } from './process';
 import { runSubmitChain } from './submit-chain';
 import { runUpdateChain } from './update-chain';
-import { type ChainScreen, uploadEverything, uploadName } from './uploads';
+import { type ChainScreen, readingAhead, uploadEverything, uploadName } from './uploads';
 
 // An upload answered 200 with something that is no stored file name must stop every chain before its
 // record goes out: posted, the record would lack the photo while the screen reports success.
@@ -245,6 +245,27 @@ describe('reading ahead', () => {
     );
     // No photo was read twice (the held first upload read none).
     expect(files.log.filter((line) => line.startsWith('readBlob'))).toHaveLength(photoKindIds.length - 1);
+  });
+
+  it('the first upload takes a read started before the chain, and no photo is read twice', async () => {
+    const api = new FakeApi();
+    api.methods.uploadFile.respond(async (path, reader) => {
+      await reader.readBlob?.(path);
+      return `srv-${path.split('/').pop()}`;
+    });
+    const files = filesWithPhotos();
+    const store = filledStore(customerVariant);
+    const readAhead = readingAhead(files);
+    readAhead.prefetch(`${folder}ktp.jpg`);
+    expect(files.log).toContain(`readBlob ${folder}ktp.jpg`);
+    const outcome = await uploadEverything(
+      { ...chainOver(api, files, store), readAhead },
+      { starting: () => undefined },
+      () => null,
+    );
+    expect(outcome).toBe('uploaded');
+    const reads = files.log.filter((line) => line.startsWith('readBlob'));
+    expect(reads).toEqual(photoKindIds.map((kind) => `readBlob ${folder}${kind}.jpg`));
   });
 
   it('a next photo that cannot be read fails its own upload, after the one before it is stored', async () => {

@@ -45,6 +45,8 @@ export interface ChainScreen extends UploadContext {
   onProgress?: ProgressListener;
   /** False once the screen has closed: nothing more is sent or shown. */
   alive(): boolean;
+  /** The photo reads already started for this attempt (the first photo, while the choice is asked). */
+  readAhead?: ReadAhead;
 }
 
 /**
@@ -70,7 +72,7 @@ export async function uploadEverything(
   progress: { starting(what: string): void },
   whenMissing: (kind: PhotoKindDef) => string | null,
 ): Promise<{ missing: string } | 'closed' | 'uploaded'> {
-  const reader = readingAhead(ctx.files);
+  const reader = ctx.readAhead ?? readingAhead(ctx.files);
   for (const [index, kind] of photoKinds.entries()) {
     if (ctx.store.getSnapshot().photos[kind.id] === null) {
       const missing = whenMissing(kind);
@@ -172,7 +174,9 @@ export function uploadPhoto(
  * A reader that can start reading a file before it is asked for; each read is handed out once. A read
  * that fails fails only the upload that asks for it.
  */
-export function readingAhead(files: FilesPort): FileBytesReader & { prefetch(path: string): void } {
+export type ReadAhead = FileBytesReader & { prefetch(path: string): void };
+
+export function readingAhead(files: FilesPort): ReadAhead {
   const early = new Map<string, Promise<Blob | Uint8Array>>();
   const take = (path: string) => {
     const read = early.get(path);

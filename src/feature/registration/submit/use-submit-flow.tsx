@@ -1,11 +1,18 @@
-import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useServices } from '../../../main/services';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
 import { useNav, useRootNav } from '../../../ui/navigation';
 import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore } from '../form-store';
-import type { SignatureId } from '../photo-kinds';
+import { photoKinds, type SignatureId } from '../photo-kinds';
 import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
 import {
@@ -28,6 +35,79 @@ import {
 import type { ChainProgress } from './progress';
 import { runSubmitChain } from './submit-chain';
 import { type EditedRegistration, runUpdateChain } from './update-chain';
+import { type ReadAhead, readingAhead } from './uploads';
+
+/** What the waiting dialog shows: nothing, the step of a running chain, or the wait after the post. */
+type ChainView = { kind: 'none' } | { kind: 'progress'; progress: ChainProgress } | { kind: 'waiting' };
+
+interface ChainStatus {
+  get(): ChainView;
+  subscribe(listener: () => void): () => void;
+  setProgress(progress: ChainProgress | null): void;
+  /** After an accepted post: the dialog waits for the new home from now on. */
+  setWaiting(): void;
+}
+
+function createChainStatus(): ChainStatus {
+  let view: ChainView = { kind: 'none' };
+  let shown: ChainView = view;
+  let frame: number | null = null;
+  const listeners = new Set<() => void>();
+  const publish = () => {
+    frame = null;
+    if (shown === view) return;
+    shown = view;
+    for (const listener of listeners) listener();
+  };
+  // A step is drawn with the next frame, so the next upload goes out before the dialog is rendered;
+  // closing the dialog and the wait after the post are shown at once.
+  const set = (next: ChainView, atOnce: boolean) => {
+    view = next;
+    if (atOnce) {
+      if (frame !== null) cancelAnimationFrame(frame);
+      publish();
+    } else if (frame === null) {
+      frame = requestAnimationFrame(publish);
+    }
+  };
+  return {
+    get: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && frame !== null) cancelAnimationFrame(frame);
+        frame = null;
+      };
+    },
+    setProgress(progress) {
+      if (view.kind === 'waiting') return;
+      if (progress !== null) set({ kind: 'progress', progress }, false);
+      else if (view.kind !== 'none') set({ kind: 'none' }, true);
+    },
+    setWaiting() {
+      set({ kind: 'waiting' }, true);
+    },
+  };
+}
+
+/** The new home takes over in a moment after the post; until then nothing closes this. */
+function ChainDialog({ status }: { status: ChainStatus }) {
+  const view = useSyncExternalStore(status.subscribe, status.get);
+  return (
+    <ScreenDialog
+      open={view.kind !== 'none'}
+      onDismiss={ignore}
+      dismissible={false}
+      transparent
+      label="Loading"
+    >
+      {view.kind === 'progress' ? <ProgressContent progress={view.progress} /> : <WaitingContent />}
+    </ScreenDialog>
+  );
+}
+
+const ignore = () => undefined;
 
 /** A new registration, posted (or saved as a draft) by the customer form and the draft editor. */
 export interface NewRegistration {
@@ -93,11 +173,22 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   const stillOpen = useStillOpen();
 
   const runningRef = useRef(false);
+  // The first photo is read from the moment the choice is asked: the first upload need not wait for it.
+  const readAheadRef = useRef<ReadAhead | null>(null);
+  const readFirstPhoto = useCallback(() => {
+    const { store } = latest.current;
+    readAheadRef.current ??= readingAhead(services.files);
+    const photos = store?.getSnapshot().photos;
+    const first = photos && photoKinds.map((k) => photos[k.id]).find((p) => p !== null);
+    if (first) readAheadRef.current.prefetch(first.path);
+    return readAheadRef.current;
+  }, [services.files]);
   const [running, setRunning] = useState(false);
   const [choiceOpen, setChoiceOpen] = useState(false);
   const [failure, setFailure] = useState<SubmitFailure | null>(null);
-  const [waiting, setWaiting] = useState(false);
-  const [progress, setProgress] = useState<ChainProgress | null>(null);
+  // The waiting dialog reads the chain's steps itself: a step repaints the dialog, not the form beneath.
+  const [chainStatus] = useState(createChainStatus);
+  const { setProgress } = chainStatus;
 
   const showError = useCallback(
     (message: string) => {
@@ -113,20 +204,20 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       setChoiceOpen(false);
       void showFailureDialog(appDialogs, message);
     },
-    [appDialogs, stillOpen],
+    [appDialogs, stillOpen, setProgress],
   );
   const showNotice = useCallback(
     (message: string) => {
       setProgress(null);
       showError(message);
     },
-    [showError],
+    [showError, setProgress],
   );
   const onProgress = useCallback(
     (next: ChainProgress) => {
       if (stillOpen()) setProgress(next);
     },
-    [stillOpen],
+    [stillOpen, setProgress],
   );
   const clearSnapshot = useCallback(() => {
     latest.current.clearSnapshot?.().catch(() => undefined);
@@ -153,7 +244,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         }
       }
     },
-    [showFailure, stillOpen],
+    [showFailure, stillOpen, setProgress],
   );
 
   const showSuccess = useCallback(() => void appDialogs.alert(successAlert), [appDialogs]);
@@ -178,6 +269,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       exclusive(async () => {
         const { store, variant, pads, sends } = latest.current;
         if (store === null) return 'done';
+        const readAhead = readFirstPhoto();
+        readAheadRef.current = null;
         // Offline, the chain is not started: the registration can wait on the phone as a draft.
         if (fromChoice && sends.kind === 'new' && !(await services.network.isOnline().catch(() => true))) {
           if (!stillOpen() || !(await askSaveOffline(appDialogs)) || !stillOpen()) return 'done';
@@ -197,6 +290,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           showFailure,
           onProgress,
           alive: stillOpen,
+          readAhead,
         };
         if (sends.kind === 'update') {
           const result = await runUpdateChain({ ...chain, registration: sends.registration });
@@ -224,8 +318,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
             alive: stillOpen,
             ui: {
               showWaiting: () => {
-                setProgress(null);
-                setWaiting(true);
+                chainStatus.setWaiting();
               },
               showSuccess: () => {
                 if (sends.successAlert !== false) showSuccess();
@@ -261,6 +354,9 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       rootNav,
       nav,
       stillOpen,
+      chainStatus,
+      readFirstPhoto,
+      setProgress,
     ],
   );
 
@@ -294,9 +390,12 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
 
   const pressSubmit = useCallback(() => {
     if (runningRef.current) return;
-    if (latest.current.variant.submit === 'choiceDialog') setChoiceOpen(true);
-    else void submit(false);
-  }, [submit]);
+    if (latest.current.variant.submit === 'choiceDialog') {
+      readAheadRef.current = null;
+      readFirstPhoto();
+      setChoiceOpen(true);
+    } else void submit(false);
+  }, [submit, readFirstPhoto]);
 
   const dialogs = (
     <>
@@ -315,15 +414,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         )}
       </ScreenDialog>
       {/* The new home takes over in a moment; until then nothing closes this. */}
-      <ScreenDialog
-        open={waiting || progress !== null}
-        onDismiss={() => undefined}
-        dismissible={false}
-        transparent
-        label="Loading"
-      >
-        {waiting || progress === null ? <WaitingContent /> : <ProgressContent progress={progress} />}
-      </ScreenDialog>
+      <ChainDialog status={chainStatus} />
     </>
   );
 

@@ -97,7 +97,7 @@ export function ChoiceDialogContent({
 export function WaitingContent() {
   return (
     <div className="vek-busy-column">
-      <IonSpinner name="circular" aria-hidden="true" />
+      <span className="vek-busy-ring" aria-hidden="true" />
       <div className="vek-busy-word">Loading</div>
     </div>
   );
