@@ -38,17 +38,25 @@ export type PictureLoader = (
 export const loadWithProgress: PictureLoader = (url, onProgress, signal) =>
   new Promise<Blob>((resolve, reject) => {
     const request = new XMLHttpRequest();
+    const abort = () => request.abort();
+    // Once settled, nothing keeps the request (and its blob) reachable but the caller.
+    const settle = (done: () => void) => {
+      signal.removeEventListener('abort', abort);
+      request.onprogress = request.onload = request.onerror = request.onabort = null;
+      done();
+    };
     request.open('GET', url);
     request.responseType = 'blob';
     request.onprogress = (event) =>
       onProgress(event.lengthComputable && event.total > 0 ? Math.min(event.loaded / event.total, 1) : null);
-    request.onload = () => {
-      if (request.status >= 200 && request.status < 300) resolve(request.response as Blob);
-      else reject(new Error(`status ${request.status}`));
-    };
-    request.onerror = () => reject(new Error('connection failed'));
-    request.onabort = () => reject(signal.reason);
-    signal.addEventListener('abort', () => request.abort(), { once: true });
+    request.onload = () =>
+      settle(() => {
+        if (request.status >= 200 && request.status < 300) resolve(request.response as Blob);
+        else reject(new Error(`status ${request.status}`));
+      });
+    request.onerror = () => settle(() => reject(new Error('connection failed')));
+    request.onabort = () => settle(() => reject(signal.reason));
+    signal.addEventListener('abort', abort, { once: true });
     request.send();
   });
 
