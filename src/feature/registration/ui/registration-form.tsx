@@ -1,5 +1,13 @@
 import { IonSpinner } from '@ionic/react';
-import { type FormEvent, memo, type PointerEvent, type RefObject, useCallback, useMemo } from 'react';
+import {
+  type FormEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useMemo,
+} from 'react';
 import { useServices } from '../../../main/services';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
@@ -53,6 +61,19 @@ function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>) {
 /** Nothing is submitted by the browser: the form's own buttons send it. */
 const preventSubmit = (event: FormEvent) => event.preventDefault();
 
+/**
+ * At every change the browser's autofill reads all fields of the changed field's form, fields outside
+ * any form counting as one form; on a slow phone that read of a section costs more than the keystroke
+ * itself. A form of its own per field keeps it to that field. It takes no box: the rows lay out as before.
+ */
+function FieldForm({ children }: { children: ReactNode }) {
+  return (
+    <form className="vek-field-form" onSubmit={preventSubmit}>
+      {children}
+    </form>
+  );
+}
+
 // Every row reads its own slice of the store, so a keystroke re-renders its field and no other row.
 
 interface FieldRowProps {
@@ -84,15 +105,17 @@ const FieldRow = memo(function FieldRow({
   const onChange = useCallback((text: string) => store.setField(id, text), [store, id]);
   const onTap = useMemo(() => (onFieldTap ? () => onFieldTap(id) : undefined), [onFieldTap, id]);
   return (
-    <TextField
-      view={view}
-      value={value}
-      message={message}
-      onChange={onChange}
-      onTap={onTap}
-      layout={layout}
-      labelWidth={labelWidth}
-    />
+    <FieldForm>
+      <TextField
+        view={view}
+        value={value}
+        message={message}
+        onChange={onChange}
+        onTap={onTap}
+        layout={layout}
+        labelWidth={labelWidth}
+      />
+    </FieldForm>
   );
 });
 
@@ -119,15 +142,17 @@ const ChoiceRow = memo(function ChoiceRow({ store, variant, id, labelWidth }: Ch
   );
   const onChoose = useCallback((chosen: string) => store.choose(id, chosen), [store, id]);
   return (
-    <ChoiceField
-      view={view}
-      items={items}
-      value={value}
-      message={message}
-      onChoose={onChoose}
-      wide={wideChoices.includes(id)}
-      labelWidth={labelWidth}
-    />
+    <FieldForm>
+      <ChoiceField
+        view={view}
+        items={items}
+        value={value}
+        message={message}
+        onChoose={onChoose}
+        wide={wideChoices.includes(id)}
+        labelWidth={labelWidth}
+      />
+    </FieldForm>
   );
 });
 
@@ -196,31 +221,21 @@ export function RegistrationForm(props: RegistrationFormProps) {
           <section key={section.id} aria-label={section.heading ?? undefined}>
             {section.id !== 'main' && <hr className="vek-form-divider" />}
             {section.heading !== null && <h2 className="vek-form-heading">{section.heading}</h2>}
-            {/* The browser's autofill reads every field of a form at each keystroke, and fields outside
-                any form count as one: a form per section keeps that to the section's own fields. */}
-            <form onSubmit={preventSubmit}>
-              {section.rows.map((row) =>
-                row.kind === 'field' ? (
-                  <FieldRow
-                    key={row.id}
-                    store={store}
-                    variant={variant}
-                    id={row.id}
-                    layout="row"
-                    labelWidth={labelWidth}
-                    onFieldTap={onFieldTap}
-                  />
-                ) : (
-                  <ChoiceRow
-                    key={row.id}
-                    store={store}
-                    variant={variant}
-                    id={row.id}
-                    labelWidth={labelWidth}
-                  />
-                ),
-              )}
-            </form>
+            {section.rows.map((row) =>
+              row.kind === 'field' ? (
+                <FieldRow
+                  key={row.id}
+                  store={store}
+                  variant={variant}
+                  id={row.id}
+                  layout="row"
+                  labelWidth={labelWidth}
+                  onFieldTap={onFieldTap}
+                />
+              ) : (
+                <ChoiceRow key={row.id} store={store} variant={variant} id={row.id} labelWidth={labelWidth} />
+              ),
+            )}
           </section>
         );
       })}
