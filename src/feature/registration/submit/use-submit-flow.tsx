@@ -1,6 +1,7 @@
 import {
   type ReactElement,
   type ReactNode,
+  startTransition,
   useCallback,
   useRef,
   useState,
@@ -59,8 +60,8 @@ function createChainStatus(): ChainStatus {
     shown = view;
     for (const listener of listeners) listener();
   };
-  // A step is drawn with the next frame, so the next upload goes out before the dialog is rendered;
-  // closing the dialog and the wait after the post are shown at once.
+  // A step, and the wait after the post, are drawn with the next frame: the next upload (or the
+  // "Success" alert) goes first. Closing the dialog is shown at once.
   const set = (next: ChainView, atOnce: boolean) => {
     view = next;
     if (atOnce) {
@@ -76,8 +77,10 @@ function createChainStatus(): ChainStatus {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
-        if (listeners.size === 0 && frame !== null) cancelAnimationFrame(frame);
-        frame = null;
+        if (listeners.size === 0 && frame !== null) {
+          cancelAnimationFrame(frame);
+          frame = null;
+        }
       };
     },
     setProgress(progress) {
@@ -86,7 +89,7 @@ function createChainStatus(): ChainStatus {
       else if (view.kind !== 'none') set({ kind: 'none' }, true);
     },
     setWaiting() {
-      set({ kind: 'waiting' }, true);
+      set({ kind: 'waiting' }, false);
     },
   };
 }
@@ -229,7 +232,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     async (task: () => Promise<'keepRunning' | 'done'>) => {
       if (runningRef.current) return;
       runningRef.current = true;
-      setRunning(true);
+      // The busy marks render behind the chain's first steps; the ref already keeps a second press out.
+      startTransition(() => setRunning(true));
       let outcome: 'keepRunning' | 'done' = 'done';
       try {
         outcome = await task();
