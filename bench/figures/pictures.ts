@@ -56,7 +56,7 @@ async function detailRun(context: BenchContext, name: string, pictures: number):
     await page.getByText(name, { exact: true }).first().waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       (count) =>
-        document.querySelectorAll('canvas.vek-remote-image').length >= count &&
+        document.querySelectorAll('img.vek-remote-image').length >= count &&
         document.querySelector('[aria-busy="true"]') === null,
       pictures,
       { timeout: 60_000, polling: 100 },

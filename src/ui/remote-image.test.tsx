@@ -83,13 +83,31 @@ describe('remote image', () => {
     await render(<RemoteImage url={url} decodeWidth={150} decodeHeight={200} height={52} alt="Foto SIUP" />);
     const picture = page.getByRole('img', { name: 'Foto SIUP' });
     await expect.element(picture).toHaveAttribute('width', '150');
-    // The shown canvas holds the bitmap itself; a copy of it tells its pixels.
+    // A copy of the shown image tells its pixels.
+    const shown = picture.element() as HTMLImageElement;
+    await shown.decode();
+    expect([shown.naturalWidth, shown.naturalHeight]).toEqual([150, 200]);
     const copy = document.createElement('canvas');
     copy.width = 150;
     copy.height = 200;
     const context = copy.getContext('2d');
-    context?.drawImage(picture.element() as HTMLCanvasElement, 0, 0);
+    context?.drawImage(shown, 0, 0);
     expect(Array.from(context?.getImageData(75, 100, 1, 1).data ?? [])).toEqual([21, 101, 192, 255]);
+    URL.revokeObjectURL(url);
+  });
+
+  it('lets go of the drawn picture when it leaves the screen', async () => {
+    const url = URL.createObjectURL(new Blob([(await pngBytes()) as BlobPart], { type: 'image/png' }));
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const shown = await render(
+      <RemoteImage url={url} decodeWidth={150} decodeHeight={200} height={52} alt="Foto NIB" />,
+    );
+    const picture = page.getByRole('img', { name: 'Foto NIB' });
+    await expect.element(picture).toHaveAttribute('src');
+    const src = (picture.element() as HTMLImageElement).src;
+    expect(revoke).not.toHaveBeenCalledWith(src);
+    await shown.unmount();
+    expect(revoke).toHaveBeenCalledWith(src);
     URL.revokeObjectURL(url);
   });
 

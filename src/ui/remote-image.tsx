@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ProgressCircle } from './progress-circle';
 
 export interface RemoteImageProps {
@@ -17,11 +17,12 @@ export interface RemoteImageProps {
   loader?: PictureLoader;
 }
 
-type LoadState =
+/** A remote picture's progress; a drawn picture is a small lossless blob of its decoded pixels. */
+export type PictureState =
   | { kind: 'none' }
   | { kind: 'loading'; fraction: number | null }
   | { kind: 'failed' }
-  | { kind: 'ready'; bitmap: ImageBitmap };
+  | { kind: 'ready'; src: string };
 
 /** Fetches a picture's bytes as a blob, reporting the loaded fraction (null while the size is unknown). */
 export type PictureLoader = (
@@ -100,18 +101,12 @@ async function inDecodeSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-interface DecodeSize {
-  width: number;
-  height: number;
-  quality: ResizeQuality;
-}
-
 /**
  * Decodes to the given size. A JPEG decoder asked for a small size decodes at a fraction of the scale
  * (500×375 for a 4000×3000 photo) and never holds the full frame of 48 MB, as createImageBitmap of the
  * blob does before it scales; the frame it gives is then fitted to the size.
  */
-async function decodeAtSize(blob: Blob, size: DecodeSize): Promise<ImageBitmap> {
+async function decodeAtSize(blob: Blob, size: PictureSize): Promise<ImageBitmap> {
   const options = { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: size.quality };
   const type = blob.type.split(';')[0]!.trim();
   const scaled =
@@ -137,19 +132,41 @@ async function decodeAtSize(blob: Blob, size: DecodeSize): Promise<ImageBitmap> 
   }
 }
 
-/** A network picture with a progress circle of the loaded fraction, decoded at a reduced size. */
-export function RemoteImage({
-  url,
-  decodeWidth,
-  decodeHeight,
-  height,
-  alt,
-  onOpen,
-  quality = 'medium',
-  loader = loadWithProgress,
-}: RemoteImageProps) {
-  const [state, setState] = useState<LoadState>({ kind: url ? 'loading' : 'none', fraction: null });
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+/**
+ * The decoded pixels as a PNG blob for an image element. A canvas keeps its own backing store plus the
+ * compositor's copy of it (about three times the pixels per picture); an image element of a small blob
+ * is decoded by the compositor at the size it is drawn, and may drop its pixels when off screen.
+ */
+async function encodeForImage(bitmap: ImageBitmap): Promise<Blob> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const renderer = canvas.getContext('bitmaprenderer');
+    if (renderer) renderer.transferFromImageBitmap(bitmap);
+    else canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
+  quality: ResizeQuality;
+}
+
+/**
+ * Downloads and decodes one picture at the given size, for as many views of it as the caller shows
+ * (both faces of a card share one download). The blob address is let go when the picture changes.
+ */
+export function useRemotePicture(
+  url: string | null,
+  { width, height, quality }: PictureSize,
+  loader: PictureLoader = loadWithProgress,
+): PictureState {
+  const [state, setState] = useState<PictureState>(
+    url ? { kind: 'loading', fraction: null } : { kind: 'none' },
+  );
 
   useEffect(() => {
     if (!url) {
@@ -157,6 +174,7 @@ export function RemoteImage({
       return;
     }
     const abort = new AbortController();
+    let src: string | null = null;
     setState({ kind: 'loading', fraction: null });
     (async () => {
       let blob: Blob | null = await loader(
@@ -166,45 +184,50 @@ export function RemoteImage({
         },
         abort.signal,
       );
-      const bitmap = await inDecodeSlot(() => {
+      const picture = await inDecodeSlot(async () => {
         const whole = blob!;
         // Let go of the bytes as soon as the decode has them.
         blob = null;
-        if (abort.signal.aborted) return Promise.reject(abort.signal.reason);
-        return decodeAtSize(whole, { width: decodeWidth, height: decodeHeight, quality });
+        if (abort.signal.aborted) throw abort.signal.reason;
+        return encodeForImage(await decodeAtSize(whole, { width, height, quality }));
       });
-      if (abort.signal.aborted) bitmap.close();
-      else setState({ kind: 'ready', bitmap });
+      if (abort.signal.aborted) return;
+      src = URL.createObjectURL(picture);
+      setState({ kind: 'ready', src });
     })().catch(() => {
       if (!abort.signal.aborted) setState({ kind: 'failed' });
     });
-    return () => abort.abort();
-  }, [url, decodeWidth, decodeHeight, quality, loader]);
+    return () => {
+      abort.abort();
+      if (src !== null) URL.revokeObjectURL(src);
+    };
+  }, [url, width, height, quality, loader]);
 
-  useEffect(() => {
-    if (state.kind !== 'ready') return;
-    const { bitmap } = state;
-    // A bitmap handed over has no size: it was shown already (effects run twice in development).
-    if (bitmap.width === 0) return;
-    const canvas = canvasRef.current;
-    const renderer = canvas?.getContext('bitmaprenderer');
-    // The canvas takes the bitmap itself as its picture, without a second copy of the pixels.
-    if (renderer) renderer.transferFromImageBitmap(bitmap);
-    else {
-      canvas?.getContext('2d')?.drawImage(bitmap, 0, 0);
-      bitmap.close();
-    }
-  }, [state]);
+  return state;
+}
 
+export interface RemotePictureProps {
+  state: PictureState;
+  /** Size of the decoded picture. */
+  decodeWidth: number;
+  decodeHeight: number;
+  /** Shown height of the picture. */
+  height: number;
+  alt: string;
+  onOpen?: () => void;
+}
+
+/** One view of a remote picture: its progress circle, the picture, or what stands in for a missing one. */
+export function RemotePicture({ state, decodeWidth, decodeHeight, height, alt, onOpen }: RemotePictureProps) {
   if (state.kind === 'ready') {
     return (
-      <canvas
-        ref={canvasRef}
+      <img
+        src={state.src}
         className="vek-remote-image"
         width={decodeWidth}
         height={decodeHeight}
-        role="img"
-        aria-label={alt}
+        alt={alt}
+        decoding="async"
         onClick={onOpen}
         style={{ height, width: 'auto', maxWidth: '100%', cursor: onOpen ? 'pointer' : undefined }}
       />
@@ -232,5 +255,29 @@ export function RemoteImage({
     >
       {state.kind === 'failed' ? 'Picture not available' : 'No picture'}
     </div>
+  );
+}
+
+/** A network picture with a progress circle of the loaded fraction, decoded at a reduced size. */
+export function RemoteImage({
+  url,
+  decodeWidth,
+  decodeHeight,
+  height,
+  alt,
+  onOpen,
+  quality = 'medium',
+  loader = loadWithProgress,
+}: RemoteImageProps) {
+  const state = useRemotePicture(url, { width: decodeWidth, height: decodeHeight, quality }, loader);
+  return (
+    <RemotePicture
+      state={state}
+      decodeWidth={decodeWidth}
+      decodeHeight={decodeHeight}
+      height={height}
+      alt={alt}
+      onOpen={onOpen}
+    />
   );
 }

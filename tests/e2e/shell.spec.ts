@@ -130,7 +130,8 @@ test('a salesman pages through his registrations and opens one with its pictures
   await expect(page.getByText(entry.CustName ?? '', { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
   const ktp = page.getByRole('img', { name: 'Foto KTP' });
-  await expect(ktp).toHaveJSProperty('tagName', 'CANVAS');
+  await expect(ktp).toHaveJSProperty('tagName', 'IMG');
+  await expect(ktp).toHaveJSProperty('naturalWidth', 300);
   await page.screenshot({ path: '/tmp/shell-status-detail.png' });
   await ktp.scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/shell-status-detail-pictures.png' });
@@ -139,7 +140,7 @@ test('a salesman pages through his registrations and opens one with its pictures
 
   await ktp.click();
   const pictureDialog = page.getByRole('dialog', { name: 'Foto KTP' });
-  await expect(pictureDialog.getByRole('img', { name: 'Foto KTP' })).toHaveJSProperty('tagName', 'CANVAS');
+  await expect(pictureDialog.getByRole('img', { name: 'Foto KTP' })).toHaveJSProperty('tagName', 'IMG');
   await page.evaluate(() => document.dispatchEvent(new Event('vek:back')));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -190,7 +191,7 @@ test('an approver sees his queue and the approved registrations with their detai
   await expect(page.getByText('Approved Detail')).toBeVisible();
   await expect(page.getByText(approved[0]!.CustName ?? '', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Payment Term : ')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Approval 1 Signature' })).toHaveJSProperty('tagName', 'CANVAS');
+  await expect(page.getByRole('img', { name: 'Approval 1 Signature' })).toHaveJSProperty('tagName', 'IMG');
   await page.screenshot({ path: '/tmp/shell-approved-detail.png' });
   await page.getByText('Payment Term : ').scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/shell-approved-detail-end.png' });

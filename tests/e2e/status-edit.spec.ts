@@ -77,8 +77,9 @@ test('sales01 corrects a rejected registration and puts it back to wait at level
   const main = section(page, 'Customer Form');
   await expect(main.getByPlaceholder('Customer Name', { exact: true })).toHaveValue(rejected.CustName);
   // The stored KTP photo is on its card.
-  const ktp = page.getByRole('region', { name: 'KTP', exact: true }).locator('canvas').first();
+  const ktp = page.getByRole('region', { name: 'KTP', exact: true }).locator('img.vek-remote-image').first();
   await expect(ktp).toHaveAttribute('width', '150');
+  await expect.poll(() => ktp.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(150);
   await page.screenshot({ path: '/tmp/status-edit-top.png' });
 
   const brand = `${String(before.BrandName)} Baru`;

@@ -3,7 +3,7 @@ import { albums, camera } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { FlipCard } from '../../../ui/flip-card';
-import { RemoteImage } from '../../../ui/remote-image';
+import { type PictureState, RemotePicture, useRemotePicture } from '../../../ui/remote-image';
 import type { LocalPhoto } from '../form-store';
 import { type PhotoKindId, photoKinds } from '../photo-kinds';
 import { type CardFace, type FormVariant, photoCardLabel } from '../variants';
@@ -20,13 +20,14 @@ export interface PhotoStripProps {
 function PhotoFace({
   label,
   photo,
-  storedUrl,
+  stored,
   face,
   onPick,
 }: {
   label: string;
   photo: LocalPhoto | null;
-  storedUrl: string | undefined;
+  /** The stored photo, downloaded once for both faces of its card. */
+  stored: PictureState | null;
   face: CardFace;
   onPick: () => void;
 }) {
@@ -47,12 +48,12 @@ function PhotoFace({
           alt={`${label} photo`}
         />
       )}
-      {photo === null && storedUrl !== undefined && (
+      {photo === null && stored !== null && (
         <div className="vek-photo-image">
-          <RemoteImage
-            url={storedUrl}
-            decodeWidth={150}
-            decodeHeight={200}
+          <RemotePicture
+            state={stored}
+            decodeWidth={storedSize.width}
+            decodeHeight={storedSize.height}
             height={52}
             alt={`${label} photo`}
           />
@@ -65,38 +66,65 @@ function PhotoFace({
   );
 }
 
+const storedSize = { width: 150, height: 200, quality: 'medium' } as const;
+
+function PhotoCard({
+  variant,
+  kind,
+  photo,
+  storedUrl,
+  onPick,
+}: {
+  variant: FormVariant;
+  kind: PhotoKindId;
+  photo: LocalPhoto | null;
+  storedUrl: string | undefined;
+  onPick: PhotoStripProps['onPick'];
+}) {
+  const picture = useRemotePicture(storedUrl ?? null, storedSize);
+  const stored = storedUrl === undefined ? null : picture;
+  const label = (face: CardFace) => photoCardLabel(variant, kind, face, storedUrl !== undefined);
+  return (
+    <FlipCard
+      className="vek-photo-card"
+      label={label('camera')}
+      durationMs={500}
+      front={
+        <PhotoFace
+          label={label('camera')}
+          photo={photo}
+          stored={stored}
+          face="camera"
+          onPick={() => onPick(kind, 'camera')}
+        />
+      }
+      back={
+        <PhotoFace
+          label={label('gallery')}
+          photo={photo}
+          stored={stored}
+          face="gallery"
+          onPick={() => onPick(kind, 'gallery')}
+        />
+      }
+    />
+  );
+}
+
 /** The seven photo cards: camera on the front, gallery on the back. */
 export function PhotoStrip({ variant, photos, storedPhotoUrls, onPick }: PhotoStripProps) {
   return (
     <div className="vek-photo-strip">
       {photoKinds.map((kind) => {
         const photo = photos[kind.id];
-        const storedUrl = photo === null ? storedPhotoUrls?.[kind.id] : undefined;
-        const label = (face: CardFace) => photoCardLabel(variant, kind.id, face, storedUrl !== undefined);
         return (
-          <FlipCard
+          <PhotoCard
             key={kind.id}
-            className="vek-photo-card"
-            label={label('camera')}
-            durationMs={500}
-            front={
-              <PhotoFace
-                label={label('camera')}
-                photo={photo}
-                storedUrl={storedUrl}
-                face="camera"
-                onPick={() => onPick(kind.id, 'camera')}
-              />
-            }
-            back={
-              <PhotoFace
-                label={label('gallery')}
-                photo={photo}
-                storedUrl={storedUrl}
-                face="gallery"
-                onPick={() => onPick(kind.id, 'gallery')}
-              />
-            }
+            variant={variant}
+            kind={kind.id}
+            photo={photo}
+            storedUrl={photo === null ? storedPhotoUrls?.[kind.id] : undefined}
+            onPick={onPick}
           />
         );
       })}

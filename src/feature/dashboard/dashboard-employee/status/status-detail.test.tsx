@@ -179,10 +179,13 @@ describe('status detail', () => {
     await open(record);
     const ktp = page.getByRole('img', { name: 'Foto KTP' });
     await expect.element(ktp).toBeVisible();
-    expect(ktp.element().tagName).toBe('CANVAS');
+    expect(ktp.element().tagName).toBe('IMG');
     // Decoded at 300 by 400, whatever the stored size.
     expect(ktp.element()).toHaveAttribute('width', '300');
     expect(ktp.element()).toHaveAttribute('height', '400');
+    const decoded = ktp.element() as HTMLImageElement;
+    await decoded.decode();
+    expect([decoded.naturalWidth, decoded.naturalHeight]).toEqual([300, 400]);
     // Shown 100 high on its row, like the placeholders.
     expect(ktp.element().getBoundingClientRect().height).toBe(100);
     expect(page.getByRole('img', { name: 'Foto NPWP' }).element().getBoundingClientRect().height).toBe(100);

@@ -129,15 +129,20 @@ describe('status edit', () => {
     await open();
     for (const label of ['KTP', 'NPWP', 'NIB', ' SPPKP', 'Front View', 'Inside View']) {
       const card = photoCard(label);
-      await expect.poll(() => card.element().querySelector('canvas')).not.toBeNull();
-      const canvas = card.element().querySelector('canvas');
-      expect([canvas?.width, canvas?.height]).toEqual([150, 200]);
+      await expect.poll(() => card.element().querySelector('img.vek-remote-image')).not.toBeNull();
+      // Both faces show the one download, decoded at 150 × 200.
+      const shown = [...card.element().querySelectorAll<HTMLImageElement>('img.vek-remote-image')];
+      expect(shown).toHaveLength(2);
+      for (const image of shown) {
+        await image.decode();
+        expect([image.naturalWidth, image.naturalHeight]).toEqual([150, 200]);
+      }
     }
     const competitor = photoCard('Competitor Top').element();
     expect(competitor.querySelector('canvas, img, [role="status"]')).toBeNull();
-    // The cards, in their order, fetched their own kind's stored file; the competitor's is not asked for.
-    const names = new Set(fetched.map((url) => new URL(url).searchParams.get('fileName')));
-    expect([...names]).toEqual(storedPhotos);
+    // The cards, in their order, fetched their own kind's stored file once; the competitor's is not asked for.
+    const names = fetched.map((url) => new URL(url).searchParams.get('fileName'));
+    expect(names).toEqual(storedPhotos);
   });
 
   it('puts the edited registration back byte for byte and opens a new home over the screen', async () => {
@@ -228,7 +233,7 @@ describe('status edit', () => {
     await takePhotos(services, ['KTP']);
     await expect.element(photoCard('KTP').getByRole('img', { name: 'KTP photo' }).first()).toBeVisible();
     // The stored picture (decoded at 150 wide) is gone from the card.
-    expect(photoCard('KTP').element().querySelector('canvas[width="150"]')).toBeNull();
+    expect(photoCard('KTP').element().querySelector('img.vek-remote-image')).toBeNull();
     await signBoth();
     await userEvent.click(submitButton());
     await expect.element(page.getByText('Transaction Completed Successfully!')).toBeVisible();
