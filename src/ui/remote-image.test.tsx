@@ -58,6 +58,25 @@ describe('remote image', () => {
     expect(document.querySelector('[aria-valuenow]')).toBeNull();
   });
 
+  it('draws a PNG that its server labels as a JPEG, as it does for a signature under a .jpg name', async () => {
+    const bytes = await pngBytes();
+    const fetchImpl: typeof fetch = async () =>
+      new Response(bytes.slice(), { status: 200, headers: { 'content-type': 'image/jpeg' } });
+    await render(
+      <RemoteImage
+        url="http://fake.test/api/Files/GetFiles?fileName=sign.jpg"
+        decodeWidth={300}
+        decodeHeight={400}
+        height={100}
+        alt="Approval 1 Signature"
+        loader={fetchLoader(fetchImpl)}
+      />,
+    );
+    await expect
+      .element(page.getByRole('img', { name: 'Approval 1 Signature' }))
+      .toHaveAttribute('width', '300');
+  });
+
   it('spins without a fraction while the total size is unknown', async () => {
     const { fetchImpl, finish } = await halfwayFetch(false);
     await render(

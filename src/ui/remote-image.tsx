@@ -114,6 +114,21 @@ async function decodeAtSize(blob: Blob, size: PictureSize): Promise<ImageBitmap>
     type !== '' &&
     (await ImageDecoder.isTypeSupported(type).catch(() => false));
   if (!scaled) return createImageBitmap(blob, options);
+  try {
+    return await decodeScaled(blob, type, size, options);
+  } catch {
+    // The stored name, not the bytes, gives the content type: a signature PNG kept under a .jpg name
+    // is refused by a JPEG decoder. The browser's own decode looks at the bytes themselves.
+    return createImageBitmap(blob, options);
+  }
+}
+
+async function decodeScaled(
+  blob: Blob,
+  type: string,
+  size: PictureSize,
+  options: ImageBitmapOptions,
+): Promise<ImageBitmap> {
   const decoder = new ImageDecoder({
     data: await blob.arrayBuffer(),
     type,

@@ -8,7 +8,9 @@ test('the splash welcomes, then gives way to the login for good', async ({ page 
   await expect(page.getByText('Velmora Kandar App')).toBeVisible();
   const logo = page.locator('img[src="assets/images/zorv-icon.png"]').first();
   await expect(logo).toBeVisible();
-  expect((await logo.boundingBox())?.width).toBe(100);
+  // The splash painted from index.html is handed over to the app's own once its script has loaded, so
+  // the logo may be swapped between two reads: ask until one answers.
+  await expect.poll(async () => (await logo.boundingBox())?.width).toBe(100);
   await page.screenshot({ path: 'test-results/splash.png' });
   // The title element keeps both blanks (document.title would collapse them).
   expect(await page.evaluate(() => document.querySelector('title')?.textContent)).toMatch(
