@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { ChoiceItem } from '../choice-lists';
 import type { ChoiceView } from '../variants';
+import { RowLabel } from './row-label';
 
 export interface ChoiceFieldProps {
   view: ChoiceView;
@@ -19,14 +20,7 @@ export function ChoiceField({ view, items, value, message, onChoose, wide, label
   const selected = value === null ? -1 : items.findIndex((item) => item.value === value);
   return (
     <div className={`vek-form-row vek-choice${wide ? ' vek-choice-wide' : ''}`}>
-      <label
-        className="vek-form-label"
-        htmlFor={id}
-        style={labelWidth !== undefined ? { width: labelWidth } : undefined}
-        data-width={labelWidth}
-      >
-        {view.rowLabel}
-      </label>
+      <RowLabel htmlFor={id} width={labelWidth} text={view.rowLabel} />
       <div className="vek-form-control">
         <select
           id={id}

@@ -2,6 +2,7 @@ import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { type ComponentProps, useId } from 'react';
 import type { FieldView } from '../variants';
+import { RowLabel } from './row-label';
 
 export interface TextFieldProps {
   view: FieldView;
@@ -68,14 +69,7 @@ export function TextField({ view, value, message, onChange, onTap, layout, label
   }
   return (
     <div className="vek-form-row">
-      <label
-        className="vek-form-label"
-        htmlFor={id}
-        style={labelWidth !== undefined ? { width: labelWidth } : undefined}
-        data-width={labelWidth}
-      >
-        {view.rowLabel}
-      </label>
+      <RowLabel htmlFor={id} width={labelWidth} text={view.rowLabel} />
       <div className="vek-form-control">{input}</div>
     </div>
   );
