@@ -7,23 +7,13 @@ import {
   renderDeletionLine,
   renderRecordLine,
 } from './draft-format';
+import { Queue } from './queue';
 
 export type { DraftEntry } from './draft-format';
 
 export const draftFileName = 'VEK.db';
 /** Compaction writes here first, then moves it over the database file. */
 export const draftTempFileName = '~VEK.db';
-
-/** Each task starts when the one before it has ended, whatever its outcome. */
-class Queue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
 
 const openStores = new WeakMap<FilesPort, Promise<DraftStore>>();
 

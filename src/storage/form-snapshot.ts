@@ -7,6 +7,7 @@
 import { isJsonObject, type JsonObject, textAt, valueAt } from '../model/json';
 import type { FilesPort } from '../platform/files/files';
 import { joinPath } from '../platform/files/paths';
+import { Queue } from './queue';
 
 export const snapshotSlots = ['customerForm', 'draftEditor', 'statusEdit'] as const;
 export type SnapshotSlot = (typeof snapshotSlots)[number];
@@ -59,7 +60,7 @@ const folderName = 'form-snapshots';
 const formatVersion = 1;
 
 // One queue per files port and slot, so that a removal is never overtaken by a write still running.
-const queues = new WeakMap<FilesPort, Map<SnapshotSlot, Promise<unknown>>>();
+const queues = new WeakMap<FilesPort, Map<SnapshotSlot, Queue>>();
 
 function queued<T>(files: FilesPort, slot: SnapshotSlot, task: () => Promise<T>): Promise<T> {
   let bySlot = queues.get(files);
@@ -67,13 +68,12 @@ function queued<T>(files: FilesPort, slot: SnapshotSlot, task: () => Promise<T>)
     bySlot = new Map();
     queues.set(files, bySlot);
   }
-  const before = bySlot.get(slot) ?? Promise.resolve();
-  const run = before.then(task, task);
-  bySlot.set(
-    slot,
-    run.catch(() => undefined),
-  );
-  return run;
+  let queue = bySlot.get(slot);
+  if (queue === undefined) {
+    queue = new Queue();
+    bySlot.set(slot, queue);
+  }
+  return queue.run(task);
 }
 
 function textRecord(json: unknown): Record<string, string> | null {

@@ -1,4 +1,5 @@
 import type { PreferencesPort } from '../platform/preferences/preferences';
+import { Queue } from './queue';
 
 /**
  * The keys of drafts that were submitted successfully from the draft editor, kept in the Preference
@@ -7,16 +8,16 @@ import type { PreferencesPort } from '../platform/preferences/preferences';
  */
 export const sentDraftsKey = 'sentDrafts';
 
-const queues = new WeakMap<PreferencesPort, Promise<unknown>>();
+const queues = new WeakMap<PreferencesPort, Queue>();
 
 /** Read-modify-write steps of one port run one after another, so that two screens never undo each other. */
 function serial<T>(port: PreferencesPort, step: () => Promise<T>): Promise<T> {
-  const result = (queues.get(port) ?? Promise.resolve()).then(step);
-  queues.set(
-    port,
-    result.catch(() => undefined),
-  );
-  return result;
+  let queue = queues.get(port);
+  if (queue === undefined) {
+    queue = new Queue();
+    queues.set(port, queue);
+  }
+  return queue.run(step);
 }
 
 function parseKeys(text: string | null): Set<number> {
