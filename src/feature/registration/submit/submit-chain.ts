@@ -5,9 +5,7 @@
  */
 import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../../model/registration';
 import { numbersOnly } from '../form-fields';
-import { photoKinds } from '../photo-kinds';
-import { uploadCounter } from './progress';
-import { type ChainScreen, UploadError, uploadEverything } from './uploads';
+import { attemptProgress, type ChainScreen, UploadError, uploadEverything } from './uploads';
 
 export interface ChainContext extends ChainScreen {
   /** The signed-in user's id, for "CreatedBy". */
@@ -54,9 +52,7 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
   const probe = submissionBody(ctx);
   if (probe instanceof ZipCodeError) return stop(zipCodeMessage(probe));
 
-  const photosHeld = photoKinds.filter((k) => ctx.store.getSnapshot().photos[k.id] !== null).length;
-  // Every photo held and both signatures, when nothing stops the attempt.
-  const progress = uploadCounter(photosHeld + 2, ctx.onProgress);
+  const progress = attemptProgress(ctx);
 
   try {
     // 2 to 10. The photos in the table's order, a missing one stopping, reminding or passed over; then

@@ -12,11 +12,10 @@ import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import { choiceIds, choiceList } from '../choice-lists';
 import { type FormState, registrationValues } from '../form-store';
-import { type PhotoKindId, photoKinds } from '../photo-kinds';
+import type { PhotoKindId } from '../photo-kinds';
 import { noUserIdMessage } from './messages';
-import { uploadCounter } from './progress';
 import { zipCodeMessage } from './submit-chain';
-import { type ChainScreen, UploadError, uploadEverything } from './uploads';
+import { attemptProgress, type ChainScreen, UploadError, uploadEverything } from './uploads';
 
 /** The six photo kinds whose stored file names the registration already holds. */
 export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
@@ -124,8 +123,7 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
   const probe = updateBody(ctx.store.getSnapshot(), ctx.registration);
   if (probe instanceof ZipCodeError) return stop(zipCodeMessage(probe));
 
-  const photosTaken = photoKinds.filter((k) => ctx.store.getSnapshot().photos[k.id] !== null).length;
-  const progress = uploadCounter(photosTaken + 2, ctx.onProgress);
+  const progress = attemptProgress(ctx);
 
   try {
     // Only the photos taken or picked on this screen go up; the others keep their stored names.

@@ -20,7 +20,7 @@ import {
 import type { FormVariant } from '../variants';
 import { signatureUploadName } from './file-names';
 import { userNameOf } from './photo-picking';
-import type { ProgressListener } from './progress';
+import { type ProgressListener, uploadCounter } from './progress';
 
 export interface UploadContext {
   api: Pick<VekApi, 'uploadFile' | 'uploadBytes'>;
@@ -61,6 +61,12 @@ export async function customerSignatureBytes(ctx: {
   const gallery = ctx.store.getSnapshot().signatures.customerGallery?.bytes ?? null;
   if (ctx.variant.customerSignature === 'galleryFirst' && gallery !== null) return gallery;
   return (await ctx.exportPad('customer')) ?? gallery;
+}
+
+/** Counts the uploads of one attempt: every photo held and both signatures, when nothing stops it. */
+export function attemptProgress(ctx: Pick<ChainScreen, 'store' | 'onProgress'>) {
+  const held = photoKinds.filter((k) => ctx.store.getSnapshot().photos[k.id] !== null).length;
+  return uploadCounter(held + 2, ctx.onProgress);
 }
 
 /**
