@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { defineConfig, type Plugin } from 'vite';
-import { SplashView } from './src/feature/splash/splash-view';
+import { SplashView } from './src/feature/splash/splash-view.tsx';
 
 // Ionic's per-component modules (and ionicons' icon element) only define a custom element when a wrapper
 // asks for it; declared free of side effects, the ones the app never renders are left out of the build.
