@@ -5,7 +5,7 @@
  */
 import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../../model/registration';
 import { numbersOnly } from '../form-fields';
-import { attemptProgress, type ChainScreen, UploadError, uploadEverything } from './uploads';
+import { attemptProgress, type ChainScreen, failAttempt, UploadError, uploadEverything } from './uploads';
 
 export interface ChainContext extends ChainScreen {
   /** The signed-in user's id, for "CreatedBy". */
@@ -66,9 +66,7 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
     if (sent !== 'uploaded') return stop(sent.missing);
   } catch (error) {
     if (!(error instanceof UploadError)) throw error;
-    if (!ctx.alive()) return { kind: 'closed' };
-    (ctx.showFailure ?? ctx.showError)(error.message);
-    return { kind: 'stopped', message: error.message };
+    return failAttempt(ctx, error.message);
   }
 
   // 11. The body with the stored file names just obtained.

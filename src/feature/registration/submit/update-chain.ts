@@ -15,7 +15,7 @@ import { type FormState, registrationValues } from '../form-store';
 import type { PhotoKindId } from '../photo-kinds';
 import { noUserIdMessage } from './messages';
 import { zipCodeMessage } from './submit-chain';
-import { attemptProgress, type ChainScreen, UploadError, uploadEverything } from './uploads';
+import { attemptProgress, type ChainScreen, failAttempt, UploadError, uploadEverything } from './uploads';
 
 /** The six photo kinds whose stored file names the registration already holds. */
 export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
@@ -107,11 +107,6 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
     if (ctx.alive()) ctx.showError(message);
     return { kind: 'stopped', message };
   };
-  const fail = (message: string): UpdateResult => {
-    if (!ctx.alive()) return { kind: 'closed' };
-    (ctx.showFailure ?? ctx.showError)(message);
-    return { kind: 'stopped', message };
-  };
 
   if (!ctx.store.validateAll()) return { kind: 'invalid' };
   // The drop-downs without a check of their own still must not put an empty value over the
@@ -131,7 +126,7 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
     if (sent === 'closed') return { kind: 'closed' };
     if (sent !== 'uploaded') return stop(sent.missing);
   } catch (error) {
-    if (error instanceof UploadError) return fail(error.message);
+    if (error instanceof UploadError) return failAttempt(ctx, error.message);
     throw error;
   }
 
@@ -143,7 +138,7 @@ export async function runUpdateChain(ctx: UpdateChainContext): Promise<UpdateRes
   } catch (error) {
     // Status 200 stored the update even when its answer could not be read.
     const stored = error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
-    if (!stored) return fail(refusedMessage(error));
+    if (!stored) return failAttempt(ctx, refusedMessage(error));
   }
   return ctx.alive() ? { kind: 'updated' } : { kind: 'closed' };
 }

@@ -63,6 +63,16 @@ export async function customerSignatureBytes(ctx: {
   return (await ctx.exportPad('customer')) ?? gallery;
 }
 
+/** A failed upload or a refused update, shown as a failure while the screen is open. */
+export function failAttempt(
+  ctx: Pick<ChainScreen, 'alive' | 'showError' | 'showFailure'>,
+  message: string,
+): { kind: 'stopped'; message: string } | { kind: 'closed' } {
+  if (!ctx.alive()) return { kind: 'closed' };
+  (ctx.showFailure ?? ctx.showError)(message);
+  return { kind: 'stopped', message };
+}
+
 /** Counts the uploads of one attempt: every photo held and both signatures, when nothing stops it. */
 export function attemptProgress(ctx: Pick<ChainScreen, 'store' | 'onProgress'>) {
   const held = photoKinds.filter((k) => ctx.store.getSnapshot().photos[k.id] !== null).length;
