@@ -1,4 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
 import type { NativeHttp } from './device-http';
 
 /** A request as it leaves the phone: address, headers and body bytes. */
@@ -20,20 +21,9 @@ export type Server = (request: SentRequest) => ServerAnswer | Promise<ServerAnsw
 
 const utf8 = new TextEncoder();
 
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** Base64 as Android's Base64.DEFAULT writes it: lines of 76 characters, each ending in a line feed. */
 function androidBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  const plain = btoa(binary);
+  const plain = bytesToBase64(bytes);
   let out = '';
   for (let i = 0; i < plain.length; i += 76) out += `${plain.slice(i, i + 76)}\n`;
   return out;
