@@ -339,8 +339,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           },
           result.body,
         );
-        if (outcome === 'accepted') sends.onAccepted?.();
         if (outcome !== 'accepted') return 'done';
+        sends.onAccepted?.();
         clearSnapshot();
         return 'keepRunning';
       }),
