@@ -188,7 +188,7 @@ export class VekClient implements VekApi {
       });
     }
     // The status alone says the update is stored: an answer that cannot be read is no failure.
-    return answer.text === null ? null : jsonOrNull(answer.text);
+    return jsonOrNull(answer.text);
   }
 
   async getStatus(id: number): Promise<Status> {
@@ -284,7 +284,7 @@ export class VekClient implements VekApi {
       authorized: true,
     });
     // The status decides; the body is only passed on when it is JSON.
-    return { status: answer.status, body: answer.text === null ? null : jsonOrNull(answer.text) };
+    return { status: answer.status, body: jsonOrNull(answer.text) };
   }
 
   async reject(r: RejectRequest): Promise<{ status: number; confirmed: boolean }> {
@@ -302,7 +302,7 @@ export class VekClient implements VekApi {
     const answer = await this.http.write(request);
     if (answer.status === 200) {
       // Recorded: an answer that cannot be read only leaves it unconfirmed.
-      const json = answer.text === null ? null : jsonOrNull(answer.text);
+      const json = jsonOrNull(answer.text);
       return { status: 200, confirmed: isConfirmation(json, r.id) };
     }
     if (answer.text === null) {
@@ -334,8 +334,9 @@ function isConfirmation(json: unknown, id: number): boolean {
   return isJsonObject(json) && integerAt(json, 'id') === id && textAt(json, 'value') === '0';
 }
 
-function jsonOrNull(text: string): unknown {
-  if (text === '') return null;
+/** The answer's JSON; null when it has none, is empty or was in an unknown charset. */
+function jsonOrNull(text: string | null): unknown {
+  if (text === null || text === '') return null;
   try {
     return JSON.parse(text);
   } catch {
