@@ -5,6 +5,7 @@ import { useServices } from '../../../../main/services';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { useNav } from '../../../../ui/navigation';
 import { ListTitleBar } from '../../../../ui/title-bars';
+import { readCachedLocation } from '../../../registration/cached-location';
 import { createFormStore, type FormStore } from '../../../registration/form-store';
 import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
@@ -41,31 +42,24 @@ export function CustomerPage(props: CustomerPageProps) {
     setStore(form);
     if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
     void form.loadLists({ so: salesOffice, bu: businessUnit });
-    const prefs = new PreferenceStore(services.preferences);
     // The location card reads its three values itself; the fields take what the home handed over.
-    Promise.all([
-      prefs.readText('getLongitude'),
-      prefs.readText('getLatitude'),
-      prefs.readText('getAddressDetail'),
-    ])
-      .catch(() => ['', '', ''])
-      .then(([longitude = '', latitude = '', addressDetail = '']) => {
-        // The home hands its reading of the cached position over as soon as it has it.
-        const position = latestProps.current;
-        form.prefill({
-          streetName: position.streetName,
-          subLocality: position.subLocality,
-          locality: position.locality,
-          city: position.city,
-          country: position.country,
-          state: position.state,
-          zipCode: position.zipCode,
-          longitude: position.longitude || longitude,
-          latitude: position.latitude || latitude,
-          addressDetail,
-        });
-        if (open) setPrefilled(true);
+    void readCachedLocation(new PreferenceStore(services.preferences)).then((cached) => {
+      // The home hands its reading of the cached position over as soon as it has it.
+      const position = latestProps.current;
+      form.prefill({
+        streetName: position.streetName,
+        subLocality: position.subLocality,
+        locality: position.locality,
+        city: position.city,
+        country: position.country,
+        state: position.state,
+        zipCode: position.zipCode,
+        longitude: position.longitude || cached.longitude,
+        latitude: position.latitude || cached.latitude,
+        addressDetail: cached.addressDetail,
       });
+      if (open) setPrefilled(true);
+    });
     return () => {
       open = false;
       form.dispose();
