@@ -3,11 +3,12 @@ import { useServices } from '../../../main/services';
 import type { Status } from '../../../model/status';
 import type { FilesPort } from '../../../platform/files/files';
 import { DraftStore } from '../../../storage/draft-store';
-import { type Dialogs, useDialogs } from '../../../ui/dialogs';
+import { useDialogs } from '../../../ui/dialogs';
 import { useNav } from '../../../ui/navigation';
 import { type RestoredForm, restoredFormOf } from '../../registration/snapshot/restored-form';
 import { damagedSnapshotText } from '../../registration/snapshot/use-form-snapshot';
 import { draftInputs } from '../../registration/submit/draft-editor';
+import { showInfoDialog } from '../../registration/ui/submit-dialogs';
 import { DraftDetail } from './draft/draft-detail';
 import { DraftPage } from './draft/draft-page';
 import { editableStatus, StatusDetailPage } from './status/status-detail';
@@ -46,10 +47,6 @@ function firstTry(files: FilesPort, form: RestoredForm): boolean {
   return true;
 }
 
-function info(dialogs: Dialogs, message: string): void {
-  void dialogs.alert({ title: 'Info', message, buttons: [{ text: 'OK' }], dismissible: true, label: 'Info' });
-}
-
 function why(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -72,7 +69,7 @@ export function useRestoredFormOpener(home: RestoredFormHome): void {
     const run = async () => {
       const { form, damaged } = await restoredFormOf(files);
       if (!open) return;
-      if (damaged.length > 0) info(dialogs, damagedSnapshotText);
+      if (damaged.length > 0) showInfoDialog(dialogs, damagedSnapshotText);
       if (form === null) return;
       if (form.slot === 'customerForm') {
         latest.current.openNew();
@@ -89,7 +86,7 @@ export function useRestoredFormOpener(home: RestoredFormHome): void {
         if (!open) return;
         const draft = drafts.find((entry) => entry.key === form.draftKey);
         if (draft === undefined) {
-          info(dialogs, draftNotOpenedText);
+          showInfoDialog(dialogs, draftNotOpenedText);
           return;
         }
         nav.push(<DraftPage />);
@@ -102,12 +99,12 @@ export function useRestoredFormOpener(home: RestoredFormHome): void {
         record = await api.getStatus(id);
       } catch (error) {
         console.debug('status detail not loaded:', why(error));
-        if (open) info(dialogs, registrationNotLoadedText);
+        if (open) showInfoDialog(dialogs, registrationNotLoadedText);
         return;
       }
       if (!open) return;
       if (record.Status !== editableStatus) {
-        info(dialogs, registrationNotEditableText);
+        showInfoDialog(dialogs, registrationNotEditableText);
         return;
       }
       const { userName, userId, salesOffice, businessUnit } = latest.current;

@@ -9,12 +9,12 @@ import {
   type SnapshotSlot,
 } from '../../../storage/form-snapshot';
 import { useBeforeExit } from '../../../ui/back-button';
-import { type Dialogs, useDialogs } from '../../../ui/dialogs';
+import { useDialogs } from '../../../ui/dialogs';
 import type { FormStore } from '../form-store';
 import { type SignatureId, signatureIds } from '../photo-kinds';
 import { getSignatureCustomerFromGalery, type PickContext, pickPhoto } from '../submit/photo-picking';
 import type { SignaturePads } from '../ui/registration-form';
-import { askRestore } from '../ui/submit-dialogs';
+import { askRestore, showInfoDialog } from '../ui/submit-dialogs';
 import {
   handedContentOf,
   isPickTarget,
@@ -50,10 +50,6 @@ export interface FormSnapshotControl {
   afterPick(): void;
   /** The form was sent, saved or discarded: its snapshot goes. */
   clear(): Promise<void>;
-}
-
-function info(dialogs: Dialogs, message: string): void {
-  void dialogs.alert({ title: 'Info', message, buttons: [{ text: 'OK' }], dismissible: true, label: 'Info' });
 }
 
 /** A picker that answers the image that came back after a restart, once. */
@@ -195,7 +191,7 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
       // Channel Segmentation follows the restored Distribution Channel.
       if (store.getSnapshot().choices.segment !== null) void store.loadSubSegments();
       const message = lostMessage(gone);
-      if (message !== null) info(dialogs, message);
+      if (message !== null) showInfoDialog(dialogs, message);
 
       const { pendingPick, restoredPick } = snapshot;
       if (pendingPick !== null && restoredPick !== null && isPickTarget(pendingPick.target)) {
@@ -204,7 +200,7 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
           if (pendingPick.target === 'customerGallery') await getSignatureCustomerFromGalery(ctx, store);
           else await pickPhoto(ctx, store, pendingPick.target, pendingPick.source);
         } catch {
-          info(dialogs, lostMessage([pendingPick.target]) ?? '');
+          showInfoDialog(dialogs, lostMessage([pendingPick.target]) ?? '');
         }
       }
     },
@@ -218,7 +214,7 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     offered.current = true;
     void (async () => {
       const read = await snapshots.read(slot);
-      if (read.kind === 'damaged') info(dialogs, damagedSnapshotText);
+      if (read.kind === 'damaged') showInfoDialog(dialogs, damagedSnapshotText);
       if (read.kind === 'found' && read.snapshot.subject === subject) {
         const answer = await askRestore(dialogs);
         if (answer === 'restore') {

@@ -29,6 +29,11 @@ export function showFailureDialog(dialogs: Dialogs, message: string): Promise<st
   });
 }
 
+/** A notice about the unsent form, closed with "OK" or a tap outside. */
+export function showInfoDialog(dialogs: Dialogs, message: string): void {
+  void dialogs.alert({ title: 'Info', message, buttons: [{ text: 'OK' }], dismissible: true, label: 'Info' });
+}
+
 export const noConnectionTitle = 'No connection';
 export const noConnectionMessage =
   'The registration can be sent when the phone is online. Save it as a draft now?';
