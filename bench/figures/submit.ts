@@ -1,17 +1,11 @@
 import type { Locator, Page } from 'playwright';
 import { submission } from '../../server/test/bodies';
+import { choice, drawOn, fillCustomerFields } from '../../tests/e2e/customer-form';
 import { openNewForm, signIn } from '../support/app-steps';
 import { cpuThrottle, openPage } from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Figure } from '../support/figure';
 import { median } from '../support/stats';
-
-const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-
-function choice(page: Page, label: string): Locator {
-  const pattern = label.split(' ').join('\\s+');
-  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
-}
 
 async function optionCount(select: Locator): Promise<number> {
   return select.locator('option').count();
@@ -36,38 +30,7 @@ const dropDowns = [
 ];
 
 async function fillForm(page: Page, name: string): Promise<void> {
-  const main = section(page, 'Customer Form');
-  const steps: Array<[Locator, string]> = [
-    [main.getByPlaceholder('Customer Name', { exact: true }), name],
-    [main.getByPlaceholder('Brand Name'), 'Maju Jaya'],
-    [main.getByPlaceholder('Contact Person'), 'Budi'],
-    [main.getByPlaceholder('KTP', { exact: true }), '3174012345678901'],
-    [main.getByPlaceholder('KTP Address'), 'Jl. Melati 5'],
-    [main.getByPlaceholder('NPWP'), '0123456789012345'],
-    [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
-    [main.getByPlaceholder('Email Address'), 'budi@example.com'],
-  ];
-  for (const part of ['Company Address', 'Delivery Address']) {
-    const s = section(page, part);
-    steps.push(
-      [s.getByPlaceholder('Name', { exact: true }), `${part} PT`],
-      [s.getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
-      [s.getByPlaceholder('Kelurahan'), 'Karet'],
-      [s.getByPlaceholder('Kecamatan'), 'Setiabudi'],
-      [s.getByPlaceholder('City'), 'Jakarta Selatan'],
-      [s.getByPlaceholder('Province'), 'DKI Jakarta'],
-      [s.getByPlaceholder('Country'), 'Indonesia'],
-      [s.getByPlaceholder('ZIP Code'), '012910'],
-    );
-  }
-  const tax = section(page, 'TAX Address');
-  steps.push(
-    [tax.getByPlaceholder('Name', { exact: true }), 'PT Maju'],
-    [tax.getByPlaceholder('Street Name'), 'Jl. Pajak 2'],
-    [page.getByLabel('Longitude', { exact: true }), '106.8272'],
-    [page.getByLabel('Latitude', { exact: true }), '-6.1751'],
-  );
-  for (const [field, text] of steps) await field.fill(text);
+  await fillCustomerFields(page, name, 'Maju Jaya');
 
   for (const label of dropDowns) {
     const select = choice(page, label);
@@ -93,16 +56,6 @@ async function takePhotos(page: Page, photos: readonly Buffer[]): Promise<void> 
     });
     await card.locator('[data-ready="true"]').first().waitFor({ timeout: 60_000 });
   }
-}
-
-async function drawOn(page: Page, pad: Locator): Promise<void> {
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('no signature pad');
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
-  await page.mouse.up();
 }
 
 async function signBoth(page: Page): Promise<void> {

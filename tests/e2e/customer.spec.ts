@@ -1,15 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import {
-  choice,
-  drawOn,
-  jpeg,
-  offered,
-  openNewForm,
-  requestsTo,
-  section,
-  serviceAuthorization,
-} from './support';
+import { fillCustomerFields } from './customer-form';
+import { choice, drawOn, jpeg, offered, openNewForm, requestsTo, serviceAuthorization } from './support';
 
 // Journeys of the customer form against the reference server: the lists it offers, a complete
 // registration with photos picked from files and drawn signatures, a refused one kept as a draft, and a
@@ -62,43 +54,6 @@ async function chooseAll(page: Page, channel: string) {
   const subs = choice(page, 'Channel Segmentation');
   await expect.poll(() => offered(subs)).not.toEqual([]);
   await subs.selectOption({ index: 1 });
-}
-
-async function fillFields(page: Page, name: string, brand: string) {
-  const main = section(page, 'Customer Form');
-  const steps: Array<[Locator, string]> = [
-    [main.getByPlaceholder('Customer Name', { exact: true }), name],
-    [main.getByPlaceholder('Brand Name'), brand],
-    [main.getByPlaceholder('Contact Person'), 'Budi'],
-    [main.getByPlaceholder('KTP', { exact: true }), '3174012345678901'],
-    [main.getByPlaceholder('KTP Address'), 'Jl. Melati 5'],
-    [main.getByPlaceholder('NPWP'), '0123456789012345'],
-    [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
-    [main.getByPlaceholder('Email Address'), 'budi@example.com'],
-  ];
-  for (const name of ['Company Address', 'Delivery Address']) {
-    const s = section(page, name);
-    steps.push(
-      [s.getByPlaceholder('Name', { exact: true }), `${name} PT`],
-      [s.getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
-      [s.getByPlaceholder('Kelurahan'), 'Karet'],
-      [s.getByPlaceholder('Kecamatan'), 'Setiabudi'],
-      [s.getByPlaceholder('City'), 'Jakarta Selatan'],
-      [s.getByPlaceholder('Province'), 'DKI Jakarta'],
-      [s.getByPlaceholder('Country'), 'Indonesia'],
-      [s.getByPlaceholder('ZIP Code'), '012910'],
-    );
-  }
-  const tax = section(page, 'TAX Address');
-  steps.push(
-    [tax.getByPlaceholder('Name', { exact: true }), 'PT Maju'],
-    [tax.getByPlaceholder('Street Name'), 'Jl. Pajak 2'],
-  );
-  steps.push(
-    [page.getByLabel('Longitude', { exact: true }), '106.8272'],
-    [page.getByLabel('Latitude', { exact: true }), '-6.1751'],
-  );
-  for (const [field, text] of steps) await field.fill(text);
 }
 
 const photoCards = ['KTP', 'NPWP', 'NIB', 'SPPKP', 'Front View', 'Inside View', 'Competitor TOP'];
@@ -176,7 +131,7 @@ test('a complete registration reaches the server with nine uploads and 37 keys a
   const name = `Toko E2E ${Date.now()}`;
   await page.request.delete(`${e2eServerUrl}/__requests`);
   await openNewForm(page);
-  await fillFields(page, name, 'Maju Jaya');
+  await fillCustomerFields(page, name, 'Maju Jaya');
   await chooseAll(page, 'Hotels');
   for (const [index, label] of photoCards.entries()) await takePhoto(page, label, index);
   await signBoth(page);
@@ -221,7 +176,7 @@ test('a complete registration reaches the server with nine uploads and 37 keys a
 test('a submission refused by the server is kept with "Save VEK" and listed as a draft', async ({ page }) => {
   const name = `Ditolak E2E ${Date.now()}`;
   await openNewForm(page);
-  await fillFields(page, name, 'Brand Ditolak');
+  await fillCustomerFields(page, name, 'Brand Ditolak');
   await chooseAll(page, 'Hotels');
   for (const [index, label] of photoCards.slice(0, 6).entries()) await takePhoto(page, label, index);
   await signBoth(page);
@@ -242,7 +197,7 @@ test('a submission refused by the server is kept with "Save VEK" and listed as a
 test('a saved draft is listed with its names, also after the app starts again', async ({ page }) => {
   const name = `Draf E2E ${Date.now()}`;
   await openNewForm(page);
-  await fillFields(page, name, 'Brand Draf');
+  await fillCustomerFields(page, name, 'Brand Draf');
   await chooseAll(page, 'Hotels');
   for (const [index, label] of photoCards.slice(0, 3).entries()) await takePhoto(page, label, index);
   await pressSubmitThen(page, 'Save');

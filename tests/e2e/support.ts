@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 
+export { choice, drawOn, section } from './customer-form';
+
 // What the end-to-end journeys share: the demo password, the server's own view of what it received, and
 // the gestures of a user on the app's widgets.
 
@@ -29,17 +31,6 @@ export async function requestsTo(page: Page, path: string): Promise<LoggedReques
   return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
 }
 
-/** A finger's stroke across a pad. */
-export async function drawOn(page: Page, pad: Locator) {
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('no pad');
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 8 });
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** A small JPEG of one colour with its label, made by the browser. */
 export async function jpeg(page: Page, label: string, hue: number): Promise<Buffer> {
   const data = await page.evaluate(
@@ -61,17 +52,9 @@ export async function jpeg(page: Page, label: string, hue: number): Promise<Buff
   return Buffer.from(data, 'base64');
 }
 
-/** A drop-down by its row label, whatever its blanks and line breaks. */
-export function choice(page: Page, label: string): Locator {
-  const pattern = label.split(' ').join('\\s+');
-  return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
-}
-
 export async function offered(select: Locator): Promise<string[]> {
   return (await select.locator('option').allTextContents()).slice(1);
 }
-
-export const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 const splashMs = 3000;
 const clocked = new WeakSet<Page>();
