@@ -84,29 +84,22 @@ function PhotoCard({
   const picture = useRemotePicture(storedUrl ?? null, storedSize);
   const stored = storedUrl === undefined ? null : picture;
   const label = (face: CardFace) => photoCardLabel(variant, kind, face, storedUrl !== undefined);
+  const side = (face: CardFace) => (
+    <PhotoFace
+      label={label(face)}
+      photo={photo}
+      stored={stored}
+      face={face}
+      onPick={() => onPick(kind, face)}
+    />
+  );
   return (
     <FlipCard
       className="vek-photo-card"
       label={label('camera')}
       durationMs={500}
-      front={
-        <PhotoFace
-          label={label('camera')}
-          photo={photo}
-          stored={stored}
-          face="camera"
-          onPick={() => onPick(kind, 'camera')}
-        />
-      }
-      back={
-        <PhotoFace
-          label={label('gallery')}
-          photo={photo}
-          stored={stored}
-          face="gallery"
-          onPick={() => onPick(kind, 'gallery')}
-        />
-      }
+      front={side('camera')}
+      back={side('gallery')}
     />
   );
 }
