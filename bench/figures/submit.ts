@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright';
 import { submission } from '../../server/test/bodies';
-import { choice, drawOn, fillCustomerFields } from '../../tests/e2e/customer-form';
+import { choice, drawOn, dropDownLabels, fillCustomerFields } from '../../tests/e2e/customer-form';
 import { openNewForm, signIn } from '../support/app-steps';
 import { cpuThrottle, openPage } from '../support/browser';
 import type { BenchContext } from '../support/context';
@@ -15,24 +15,10 @@ async function waitForOptions(select: Locator): Promise<void> {
   for (let i = 0; i < 300 && (await optionCount(select)) < 2; i++) await select.page().waitForTimeout(100);
 }
 
-const dropDowns = [
-  'Sales Office',
-  'Business Unit',
-  'Category 1',
-  'Category 2',
-  'AX Regional',
-  'Distribution Channels',
-  'Class',
-  'Company Status',
-  'Currency',
-  'Price Group',
-  'Payment Mode',
-];
-
 async function fillForm(page: Page, name: string): Promise<void> {
   await fillCustomerFields(page, name, 'Maju Jaya');
 
-  for (const label of dropDowns) {
+  for (const label of dropDownLabels) {
     const select = choice(page, label);
     await waitForOptions(select);
     await select.selectOption({ index: 1 });

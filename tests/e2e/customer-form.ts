@@ -11,6 +11,21 @@ export function choice(page: Page, label: string): Locator {
   return page.getByRole('combobox', { name: new RegExp(`^${pattern}\\s*:$`) });
 }
 
+/** The drop-downs a salesman picks from on a new registration, top to bottom (the segmentation aside). */
+export const dropDownLabels = [
+  'Sales Office',
+  'Business Unit',
+  'Category 1',
+  'Category 2',
+  'AX Regional',
+  'Distribution Channels',
+  'Class',
+  'Company Status',
+  'Currency',
+  'Price Group',
+  'Payment Mode',
+];
+
 /** A finger's stroke across a pad. */
 export async function drawOn(page: Page, pad: Locator) {
   const box = await pad.boundingBox();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
+import { dropDownLabels } from './customer-form';
 import { choice, drawOn, jpeg, offered, openNewForm, requestsTo, section } from './support';
 
 // A draft saved by sales01 on the customer form, opened from the draft list, completed on the draft
@@ -15,22 +16,8 @@ function watchConsole(page: Page): string[] {
   return errors;
 }
 
-const choiceLabels = [
-  'Sales Office',
-  'Business Unit',
-  'Category 1',
-  'Category 2',
-  'AX Regional',
-  'Distribution Channels',
-  'Class',
-  'Company Status',
-  'Currency',
-  'Price Group',
-  'Payment Mode',
-];
-
 async function chooseAll(page: Page) {
-  for (const label of choiceLabels) {
+  for (const label of dropDownLabels) {
     const select = choice(page, label);
     await expect.poll(() => offered(select)).not.toEqual([]);
     if (label === 'Distribution Channels') await select.selectOption({ label: 'Hotels' });
