@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useServices } from '../../../main/services';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
@@ -251,7 +252,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     [showFailure, stillOpen, setProgress],
   );
 
-  const showSuccess = useCallback(() => void appDialogs.alert(successAlert), [appDialogs]);
+  // Committed at once: the alert is the answer the user waits for, ahead of any frame's other work.
+  const showSuccess = useCallback(() => flushSync(() => void appDialogs.alert(successAlert)), [appDialogs]);
 
   const saveDraft = useCallback(
     async (store: FormStore, userId: number, openDraftList: () => void) => {

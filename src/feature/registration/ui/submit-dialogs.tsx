@@ -85,14 +85,21 @@ export function ChoiceDialogContent({
   return (
     <div className="vek-choice-dialog">
       <h2>Alert</h2>
+      {/* Plain buttons: the confirming tap needs no ripple, and "busy" restyles no web component. */}
       <div className="vek-choice-dialog-buttons">
-        <IonButton fill="clear" onClick={onSave} disabled={busy}>
+        <button type="button" className="vek-choice-button" onClick={onSave} disabled={busy}>
           Save
-        </IonButton>
-        <IonButton fill="clear" onClick={onSubmit} disabled={busy} aria-busy={busy}>
-          {busy && <span className="vek-busy-ring" slot="start" aria-hidden="true" />}
+        </button>
+        <button
+          type="button"
+          className="vek-choice-button"
+          onClick={onSubmit}
+          disabled={busy}
+          aria-busy={busy}
+        >
+          {busy && <span className="vek-busy-ring" aria-hidden="true" />}
           Submit
-        </IonButton>
+        </button>
       </div>
     </div>
   );
