@@ -1,7 +1,6 @@
 import {
   type ReactElement,
   type ReactNode,
-  startTransition,
   useCallback,
   useRef,
   useState,
@@ -19,6 +18,7 @@ import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
 import {
   askSaveOffline,
+  type BusyMark,
   ChoiceDialogContent,
   FailureContent,
   ProgressContent,
@@ -95,6 +95,46 @@ function createChainStatus(): ChainStatus {
   };
 }
 
+interface RunningMark extends BusyMark {
+  set(running: boolean): void;
+}
+
+/** A run's start is drawn with the next frame, behind the chain's first steps; its end at once. */
+function createRunningMark(): RunningMark {
+  let running = false;
+  let shown = false;
+  let frame: number | null = null;
+  const listeners = new Set<() => void>();
+  const publish = () => {
+    frame = null;
+    if (shown === running) return;
+    shown = running;
+    for (const listener of listeners) listener();
+  };
+  return {
+    get: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && frame !== null) {
+          cancelAnimationFrame(frame);
+          frame = null;
+        }
+      };
+    },
+    set(next) {
+      running = next;
+      if (!next) {
+        if (frame !== null) cancelAnimationFrame(frame);
+        publish();
+      } else if (frame === null) {
+        frame = requestAnimationFrame(publish);
+      }
+    },
+  };
+}
+
 /** The new home takes over in a moment after the post; until then nothing closes this. */
 function ChainDialog({ status }: { status: ChainStatus }) {
   const view = useSyncExternalStore(status.subscribe, status.get);
@@ -153,13 +193,13 @@ export interface SubmitFlowOptions {
 
 export interface SubmitFlow {
   /** A submission or a save is running. */
-  running: boolean;
+  running: BusyMark;
   /** The form's "Submit" button. */
   pressSubmit: () => void;
   /** The dialogs that belong to the form's screen; render them inside it. */
   dialogs: ReactNode;
   /** The form's "Submit" and its running state, as `RegistrationForm` takes them. */
-  form: { onSubmit: () => void; submitting: boolean };
+  form: { onSubmit: () => void; submitting: BusyMark };
 }
 
 /**
@@ -187,7 +227,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     if (first) readAheadRef.current.prefetch(first.path);
     return readAheadRef.current;
   }, [services.files]);
-  const [running, setRunning] = useState(false);
+  // Read by the two "Submit" buttons alone: a run does not re-render the screen and its form.
+  const [running] = useState(createRunningMark);
   const [choiceOpen, setChoiceOpen] = useState(false);
   const [failure, setFailure] = useState<SubmitFailure | null>(null);
   // The waiting dialog reads the chain's steps itself: a step repaints the dialog, not the form beneath.
@@ -233,8 +274,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     async (task: () => Promise<'keepRunning' | 'done'>) => {
       if (runningRef.current) return;
       runningRef.current = true;
-      // The busy marks render behind the chain's first steps; the ref already keeps a second press out.
-      startTransition(() => setRunning(true));
+      // The ref already keeps a second press out; the marks are drawn with the next frame.
+      running.set(true);
       let outcome: 'keepRunning' | 'done' = 'done';
       try {
         outcome = await task();
@@ -245,11 +286,11 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         // After an accepted post the form stays busy until the new home replaces it.
         if (outcome === 'done') {
           runningRef.current = false;
-          if (stillOpen()) setRunning(false);
+          if (stillOpen()) running.set(false);
         }
       }
     },
-    [showFailure, stillOpen, setProgress],
+    [showFailure, stillOpen, setProgress, running],
   );
 
   // Committed at once: the alert is the answer the user waits for, ahead of any frame's other work.

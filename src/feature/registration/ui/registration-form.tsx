@@ -23,6 +23,7 @@ import { LocationCard } from './location-card';
 import { PhotoStrip, type PhotoStripProps } from './photo-strip';
 import { PreviewContent } from './preview-dialog';
 import { SignatureCard, type SignatureCardProps } from './signature-card';
+import { type BusyMark, useBusy } from './submit-dialogs';
 import { TextField } from './text-field';
 import { useLocationRefresh } from './use-location-refresh';
 import './form.css';
@@ -40,7 +41,7 @@ export interface RegistrationFormProps {
   onPickGallerySignature: () => void;
   onSubmit: () => void;
   /** A submission is running: "Submit" starts nothing and shows that it runs. */
-  submitting: boolean;
+  submitting: boolean | BusyMark;
   /** A tap on a field, for variants that warn about it. */
   onFieldTap?: (id: FieldId) => void;
   /** The registration's photos on the server, for the variant that edits one. */
@@ -179,6 +180,35 @@ const FormSignatureCard = memo(function FormSignatureCard({
   return <SignatureCard {...card} gallerySignature={useFormSlice(store, selectGallerySignature)} />;
 });
 
+/** "Submit", or its running state; it reads the mark itself, so a run does not re-render the form. */
+const SubmitButton = memo(function SubmitButton({
+  variant,
+  submitting,
+  onSubmit,
+}: Pick<RegistrationFormProps, 'variant' | 'submitting' | 'onSubmit'>) {
+  const running = useBusy(submitting);
+  if (running && variant.submitBusy === 'loadingInPlace') {
+    return (
+      <div className="vek-form-loading" role="status" aria-busy="true">
+        <IonSpinner name="circular" aria-hidden="true" />
+        <span>Loading</span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="vek-form-button vek-form-button-submit"
+      onClick={onSubmit}
+      disabled={running}
+      aria-busy={running}
+    >
+      {running && <span className="vek-busy-ring" aria-hidden="true" />}
+      Submit
+    </button>
+  );
+});
+
 /** The registration form of any variant: sections, position, location, photos, signatures and buttons. */
 export function RegistrationForm(props: RegistrationFormProps) {
   const { variant, store, pads, onFieldTap } = props;
@@ -269,23 +299,7 @@ export function RegistrationForm(props: RegistrationFormProps) {
             Preview
           </button>
         )}
-        {props.submitting && variant.submitBusy === 'loadingInPlace' ? (
-          <div className="vek-form-loading" role="status" aria-busy="true">
-            <IonSpinner name="circular" aria-hidden="true" />
-            <span>Loading</span>
-          </div>
-        ) : (
-          <button
-            type="button"
-            className="vek-form-button vek-form-button-submit"
-            onClick={props.onSubmit}
-            disabled={props.submitting}
-            aria-busy={props.submitting}
-          >
-            {props.submitting && <span className="vek-busy-ring" aria-hidden="true" />}
-            Submit
-          </button>
-        )}
+        <SubmitButton variant={variant} submitting={props.submitting} onSubmit={props.onSubmit} />
       </div>
     </div>
   );

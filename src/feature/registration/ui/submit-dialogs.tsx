@@ -1,5 +1,5 @@
 import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 import type { Dialogs } from '../../../ui/dialogs';
 import { type ChainProgress, progressText } from '../submit/progress';
 
@@ -72,6 +72,27 @@ export async function askRestore(dialogs: Dialogs): Promise<'restore' | 'discard
   return answer === 'restore' ? 'restore' : 'discard';
 }
 
+/**
+ * Whether a submission runs, read by the buttons that show it: a run starting or ending re-renders them,
+ * not the screen and its form.
+ */
+export interface BusyMark {
+  get(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+const noSubscription = () => () => undefined;
+const fixedMarks: Readonly<Record<'true' | 'false', BusyMark>> = {
+  true: { get: () => true, subscribe: noSubscription },
+  false: { get: () => false, subscribe: noSubscription },
+};
+
+/** The mark's current value; a plain boolean stands for a mark that never changes. */
+export function useBusy(mark: boolean | BusyMark): boolean {
+  const store = typeof mark === 'boolean' ? fixedMarks[mark ? 'true' : 'false'] : mark;
+  return useSyncExternalStore(store.subscribe, store.get);
+}
+
 /** "Alert": the two bold buttons "Save" and "Submit"; neither closes it. */
 export function ChoiceDialogContent({
   onSave,
@@ -80,24 +101,25 @@ export function ChoiceDialogContent({
 }: {
   onSave: () => void;
   onSubmit: () => void;
-  busy: boolean;
+  busy: boolean | BusyMark;
 }) {
+  const running = useBusy(busy);
   return (
     <div className="vek-choice-dialog">
       <h2>Alert</h2>
       {/* Plain buttons: the confirming tap needs no ripple, and "busy" restyles no web component. */}
       <div className="vek-choice-dialog-buttons">
-        <button type="button" className="vek-choice-button" onClick={onSave} disabled={busy}>
+        <button type="button" className="vek-choice-button" onClick={onSave} disabled={running}>
           Save
         </button>
         <button
           type="button"
           className="vek-choice-button"
           onClick={onSubmit}
-          disabled={busy}
-          aria-busy={busy}
+          disabled={running}
+          aria-busy={running}
         >
-          {busy && <span className="vek-busy-ring" aria-hidden="true" />}
+          {running && <span className="vek-busy-ring" aria-hidden="true" />}
           Submit
         </button>
       </div>
