@@ -143,6 +143,35 @@ describe('FormSnapshotStore', () => {
     expect(read.kind === 'found' && read.snapshot.fields).toEqual(snapshot().fields);
   });
 
+  it('a form being typed into is written as JSON alone; a changed drawing, a failure or another store sees the disk', async () => {
+    const files = withPhotos();
+    const store = new FormSnapshotStore(files);
+    const pngFile = '/data/app/files/form-snapshots/customerForm-signature-sales.png';
+    const calls = () => files.log.splice(0).map((line) => line.split(' ')[0]);
+    await store.write('customerForm', snapshot());
+    calls();
+    // The same drawing, copied as the pads hand it out: only the JSON goes.
+    await store.write('customerForm', snapshot({ signatures: { sales: png.slice() } }));
+    expect(calls()).toEqual(['writeText', 'rename']);
+    const redrawn = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+    await store.write('customerForm', snapshot({ signatures: { sales: redrawn } }));
+    expect(calls()).toEqual(['writeBytes', 'writeText', 'rename']);
+    expect(files.bytes(pngFile)).toEqual(redrawn);
+
+    // After a failed step nothing is taken for granted: the folder is made, the old file read again.
+    files.failNext('writeText');
+    await expect(store.write('customerForm', snapshot({ signatures: {} }))).rejects.toThrow();
+    calls();
+    await store.write('customerForm', snapshot({ signatures: {} }));
+    expect(calls()).toEqual(['mkdirs', 'readText', 'writeText', 'rename', 'remove']);
+    await expect(files.exists(pngFile)).resolves.toBe(false);
+
+    // A removal forgets what was written: the next drawing is written again.
+    await store.remove('customerForm');
+    await store.write('customerForm', snapshot());
+    expect(files.bytes(pngFile)).toEqual(png);
+  });
+
   describe('keepRestoredPick', () => {
     const picked = {
       path: 'file:///data/user/0/cache/JPEG_1.jpg',

@@ -62,6 +62,33 @@ const formatVersion = 1;
 // One queue per files port and slot, so that a removal is never overtaken by a write still running.
 const queues = new WeakMap<FilesPort, Map<SnapshotSlot, Queue>>();
 
+/**
+ * What a slot's last write or read left on disk, so that the next write of a form being typed into skips
+ * reading the old file back and rewriting drawings that did not change. It is only touched inside the
+ * slot's queue; null while unknown, and dropped whenever a step fails, so the next write reads the disk.
+ */
+interface SlotFiles {
+  readonly signatureFiles: Readonly<Record<string, string>>;
+  readonly pngs: Readonly<Record<string, Uint8Array>>;
+}
+const written = new WeakMap<FilesPort, Map<SnapshotSlot, SlotFiles | null>>();
+const madeFolders = new WeakMap<FilesPort, string>();
+
+function slotFiles(files: FilesPort): Map<SnapshotSlot, SlotFiles | null> {
+  let bySlot = written.get(files);
+  if (bySlot === undefined) {
+    bySlot = new Map();
+    written.set(files, bySlot);
+  }
+  return bySlot;
+}
+
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
+  if (a === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function queued<T>(files: FilesPort, slot: SnapshotSlot, task: () => Promise<T>): Promise<T> {
   let bySlot = queues.get(files);
   if (bySlot === undefined) {
@@ -223,26 +250,49 @@ export class FormSnapshotStore {
    */
   write(slot: SnapshotSlot, content: FormSnapshot | Promise<FormSnapshot>): Promise<void> {
     return queued(this.files, slot, async () => {
+      const memory = slotFiles(this.files);
+      const known = memory.get(slot) ?? null;
+      // Unknown until this write is through: a failed step leaves the disk in doubt.
+      memory.set(slot, null);
       const snapshot = await content;
       const folder = await this.folder();
-      await this.files.mkdirs(folder);
-      const path = await this.jsonPath(slot);
-      const before = await this.files.readText(path).catch(() => null);
-      const stale = Object.entries((before === null ? null : decode(before))?.signatureFiles ?? {});
-      const signatureFiles: Record<string, string> = {};
-      for (const [id, png] of Object.entries(snapshot.signatures)) {
-        const path = await this.signaturePath(slot, id);
-        await this.files.writeBytes(path, png);
-        signatureFiles[id] = path;
+      if (madeFolders.get(this.files) !== folder) {
+        await this.files.mkdirs(folder);
+        madeFolders.set(this.files, folder);
       }
-      const { signatures: _pngs, ...rest } = snapshot;
-      const text = JSON.stringify({ version: formatVersion, ...rest, signatureFiles });
-      await this.files.writeText(`${path}.new`, text);
-      await this.files.rename(`${path}.new`, path);
+      const path = await this.jsonPath(slot);
+      let before: Readonly<Record<string, string>>;
+      if (known !== null) before = known.signatureFiles;
+      else {
+        const text = await this.files.readText(path).catch(() => null);
+        before = (text === null ? null : decode(text))?.signatureFiles ?? {};
+      }
+      const signatureFiles: Record<string, string> = {};
+      const pngs: Record<string, Uint8Array> = {};
+      try {
+        for (const [id, png] of Object.entries(snapshot.signatures)) {
+          const pngPath = await this.signaturePath(slot, id);
+          // A drawing already on disk under its name is not written again.
+          if (!(before[id] === pngPath && sameBytes(known?.pngs[id], png))) {
+            await this.files.writeBytes(pngPath, png);
+          }
+          signatureFiles[id] = pngPath;
+          pngs[id] = png;
+        }
+        const { signatures: _pngs, ...rest } = snapshot;
+        const text = JSON.stringify({ version: formatVersion, ...rest, signatureFiles });
+        await this.files.writeText(`${path}.new`, text);
+        await this.files.rename(`${path}.new`, path);
+      } catch (error) {
+        // The folder may be gone: the next write makes it again.
+        madeFolders.delete(this.files);
+        throw error;
+      }
       // A pad cleared since the last snapshot leaves no drawing behind.
-      for (const [id, png] of stale) {
+      for (const [id, png] of Object.entries(before)) {
         if (!(id in signatureFiles) && (await this.files.exists(png))) await this.files.remove(png);
       }
+      memory.set(slot, { signatureFiles, pngs });
     });
   }
 
@@ -252,6 +302,7 @@ export class FormSnapshotStore {
   }
 
   private async removeNow(slot: SnapshotSlot): Promise<void> {
+    slotFiles(this.files).set(slot, null);
     const path = await this.jsonPath(slot);
     const text = await this.files.readText(path).catch(() => null);
     const stored = text === null ? null : decode(text);
