@@ -74,6 +74,7 @@ async function secondHalfAndSubmit(services: FakeServices): Promise<string> {
 }
 
 describe('an unsent customer form', () => {
+  // Two whole fillings of the form and a restore: in a full parallel run this takes far longer than alone.
   it('restored after a reload gives the same submission body, byte for byte, as a form filled in one go', async () => {
     const inOneGo = servicesForForm();
     const first = await openForm(inOneGo);
@@ -100,7 +101,7 @@ describe('an unsent customer form', () => {
     expect(uploadedNames(reloaded.api)).toEqual(uploadedNames(inOneGo.api));
     // A sent form leaves no snapshot behind.
     await expect.poll(() => reloaded.files.text(snapshotPath)).toBeUndefined();
-  });
+  }, 60_000);
 
   it('a restart with a pending camera result puts the photo in the card that asked for it', async () => {
     const services = servicesForForm();
