@@ -100,6 +100,7 @@ const photoFiles = [
 const stamp = '02032024_130509_sales01_.jpg';
 
 describe('submitting the customer form', () => {
+  // The whole form filled through the screen: in a full parallel run this takes far longer than alone.
   it('uploads every photo and both signatures in order, posts the body, and opens a new home 2 seconds later', async () => {
     const services = await typedForm(allPhotoLabels);
     await pressSubmitThen('Submit');
@@ -129,7 +130,7 @@ describe('submitting the customer form', () => {
     await expect.element(page.getByRole('button', { name: 'List VEK' })).toBeVisible();
     await expect.element(page.getByText('VEK Form', { exact: true })).not.toBeInTheDocument();
     await expect.element(page.getByText('Transaction Completed Successfully!')).not.toBeInTheDocument();
-  });
+  }, 60_000);
 
   it.each<[string, PhotoKindId[], string[], string]>([
     ['no photo at all uploads nothing', [], [], 'Please take KTP Photo !!'],
