@@ -50,31 +50,27 @@ interface ChainStatus {
   setWaiting(): void;
 }
 
-function createChainStatus(): ChainStatus {
-  let view: ChainView = { kind: 'none' };
-  let shown: ChainView = view;
+/**
+ * A value whose changes reach its readers with the next frame, several changes in one frame as one;
+ * a change asked for at once is published at once.
+ */
+function createFrameValue<T>(initial: T) {
+  let value = initial;
+  let shown = initial;
   let frame: number | null = null;
   const listeners = new Set<() => void>();
   const publish = () => {
     frame = null;
-    if (shown === view) return;
-    shown = view;
+    if (shown === value) return;
+    shown = value;
     for (const listener of listeners) listener();
   };
-  // A step, and the wait after the post, are drawn with the next frame: the next upload (or the
-  // "Success" alert) goes first. Closing the dialog is shown at once.
-  const set = (next: ChainView, atOnce: boolean) => {
-    view = next;
-    if (atOnce) {
-      if (frame !== null) cancelAnimationFrame(frame);
-      publish();
-    } else if (frame === null) {
-      frame = requestAnimationFrame(publish);
-    }
-  };
   return {
+    /** What the readers see. */
     get: () => shown,
-    subscribe(listener) {
+    /** What was set last, shown or not. */
+    latest: () => value,
+    subscribe(listener: () => void) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
@@ -84,13 +80,33 @@ function createChainStatus(): ChainStatus {
         }
       };
     },
+    set(next: T, atOnce: boolean) {
+      value = next;
+      if (atOnce) {
+        if (frame !== null) cancelAnimationFrame(frame);
+        publish();
+      } else if (frame === null) {
+        frame = requestAnimationFrame(publish);
+      }
+    },
+  };
+}
+
+// A step, and the wait after the post, are drawn with the next frame: the next upload (or the
+// "Success" alert) goes first. Closing the dialog is shown at once.
+function createChainStatus(): ChainStatus {
+  const view = createFrameValue<ChainView>({ kind: 'none' });
+  return {
+    get: view.get,
+    subscribe: view.subscribe,
     setProgress(progress) {
-      if (view.kind === 'waiting') return;
-      if (progress !== null) set({ kind: 'progress', progress }, false);
-      else if (view.kind !== 'none') set({ kind: 'none' }, true);
+      const now = view.latest();
+      if (now.kind === 'waiting') return;
+      if (progress !== null) view.set({ kind: 'progress', progress }, false);
+      else if (now.kind !== 'none') view.set({ kind: 'none' }, true);
     },
     setWaiting() {
-      set({ kind: 'waiting' }, false);
+      view.set({ kind: 'waiting' }, false);
     },
   };
 }
@@ -101,37 +117,11 @@ interface RunningMark extends BusyMark {
 
 /** A run's start is drawn with the next frame, behind the chain's first steps; its end at once. */
 function createRunningMark(): RunningMark {
-  let running = false;
-  let shown = false;
-  let frame: number | null = null;
-  const listeners = new Set<() => void>();
-  const publish = () => {
-    frame = null;
-    if (shown === running) return;
-    shown = running;
-    for (const listener of listeners) listener();
-  };
+  const running = createFrameValue(false);
   return {
-    get: () => shown,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0 && frame !== null) {
-          cancelAnimationFrame(frame);
-          frame = null;
-        }
-      };
-    },
-    set(next) {
-      running = next;
-      if (!next) {
-        if (frame !== null) cancelAnimationFrame(frame);
-        publish();
-      } else if (frame === null) {
-        frame = requestAnimationFrame(publish);
-      }
-    },
+    get: running.get,
+    subscribe: running.subscribe,
+    set: (next) => running.set(next, !next),
   };
 }
 

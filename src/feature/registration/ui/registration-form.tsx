@@ -23,7 +23,7 @@ import { LocationCard } from './location-card';
 import { PhotoStrip, type PhotoStripProps } from './photo-strip';
 import { PreviewContent } from './preview-dialog';
 import { SignatureCard, type SignatureCardProps } from './signature-card';
-import { type BusyMark, useBusy } from './submit-dialogs';
+import { BusyButton, type BusyMark, useBusy } from './submit-dialogs';
 import { TextField } from './text-field';
 import { useLocationRefresh } from './use-location-refresh';
 import './form.css';
@@ -196,16 +196,9 @@ const SubmitButton = memo(function SubmitButton({
     );
   }
   return (
-    <button
-      type="button"
-      className="vek-form-button vek-form-button-submit"
-      onClick={onSubmit}
-      disabled={running}
-      aria-busy={running}
-    >
-      {running && <span className="vek-busy-ring" aria-hidden="true" />}
+    <BusyButton className="vek-form-button vek-form-button-submit" onClick={onSubmit} running={running}>
       Submit
-    </button>
+    </BusyButton>
   );
 });
 

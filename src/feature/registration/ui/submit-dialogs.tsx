@@ -1,5 +1,5 @@
 import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
-import { type CSSProperties, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
 import type { Dialogs } from '../../../ui/dialogs';
 import { type ChainProgress, progressText } from '../submit/progress';
 
@@ -93,6 +93,26 @@ export function useBusy(mark: boolean | BusyMark): boolean {
   return useSyncExternalStore(store.subscribe, store.get);
 }
 
+/** A button that starts a run: while it runs it is disabled and turns a ring beside its label. */
+export function BusyButton({
+  className,
+  onClick,
+  running,
+  children,
+}: {
+  className: string;
+  onClick: () => void;
+  running: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={className} onClick={onClick} disabled={running} aria-busy={running}>
+      {running && <span className="vek-busy-ring" aria-hidden="true" />}
+      {children}
+    </button>
+  );
+}
+
 /** "Alert": the two bold buttons "Save" and "Submit"; neither closes it. */
 export function ChoiceDialogContent({
   onSave,
@@ -112,16 +132,9 @@ export function ChoiceDialogContent({
         <button type="button" className="vek-choice-button" onClick={onSave} disabled={running}>
           Save
         </button>
-        <button
-          type="button"
-          className="vek-choice-button"
-          onClick={onSubmit}
-          disabled={running}
-          aria-busy={running}
-        >
-          {running && <span className="vek-busy-ring" aria-hidden="true" />}
+        <BusyButton className="vek-choice-button" onClick={onSubmit} running={running}>
           Submit
-        </button>
+        </BusyButton>
       </div>
     </div>
   );
