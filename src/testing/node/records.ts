@@ -64,3 +64,13 @@ export const rejectedRecord: JsonObject = {
     Country: 'Indonesia',
   },
 };
+
+/** The stored photos of that registration that the edit screen shows, as the file server holds them. */
+export const rejectedRecordPhotos: readonly string[] = [
+  'KTP_1.png',
+  'NPWP_1.png',
+  'SIUP_1.png',
+  'SPPKP_1.png',
+  'FRONT_1.png',
+  'INSIDE_1.png',
+];

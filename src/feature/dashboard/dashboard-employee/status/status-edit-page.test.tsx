@@ -19,14 +19,14 @@ import {
   takePhotos,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
-import { rejectedRecord } from '../../../../testing/node/records';
+import { rejectedRecord, rejectedRecordPhotos } from '../../../../testing/node/records';
 import type { ChoiceId } from '../../../registration/choice-lists';
 import { StatusDetailPage } from './status-detail';
 import { StatusEditPage } from './status-edit-page';
 
 const record = rejectedRecord;
 
-const storedPhotos = ['KTP_1.png', 'NPWP_1.png', 'SIUP_1.png', 'SPPKP_1.png', 'FRONT_1.png', 'INSIDE_1.png'];
+const storedPhotos = rejectedRecordPhotos;
 const stamp = '02032024_130509_sales01_.jpg';
 
 afterEach(() => {

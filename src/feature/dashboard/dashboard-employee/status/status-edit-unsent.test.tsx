@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
@@ -10,51 +9,17 @@ import {
   renderScreen,
 } from '../../../../testing/browser/fake-services';
 import { answerEveryList, drawOn, section } from '../../../../testing/browser/form-steps';
+import { rejectedRecord, rejectedRecordPhotos } from '../../../../testing/node/records';
 import { StatusEditPage } from './status-edit-page';
 
 const snapshotPath = '/data/app/files/form-snapshots/statusEdit.json';
 
-const record: JsonObject = {
-  id: 42,
-  CustName: 'Toko Sinar Jaya',
-  BrandName: 'Sinar',
-  SalesOffice: 'JKT1',
-  BusinessUnit: 'BU01',
-  Category1: 'Retail',
-  Category: 'Modern',
-  Regional: 'West',
-  Segment: 'SEG-A',
-  SubSegment: 'SUB-1',
-  Class: 'A',
-  CompanyStatus: 'Chain',
-  Currency: 'IDR',
-  PriceGroup: 'PG1',
-  PaymMode: 'Cash',
-  ContactPerson: 'Budi',
-  KTP: '3174012345678901',
-  KTPAddress: 'Jl. Melati 5',
-  NPWP: '01.234.567.8-901.234',
-  PhoneNo: '0812345678',
-  EmailAddress: 'budi@example.com',
-  Lat: '-6.2251',
-  Long: ' 106.8012',
-  FotoKTP: 'KTP_1.png',
-  CreatedBy: '11',
-  CompanyAddresses: {
-    id: 501,
-    ParentId: 42,
-    Name: 'PT Sinar',
-    Kelurahan: 'Kebon Sirih',
-    Kecamatan: 'Menteng',
-  },
-  TaxAddresses: { id: 502, ParentId: 42, Name: 'PT Sinar Pajak', StreetName: 'Jl. Pajak 1' },
-  DeliveryAddresses: { id: 503, ParentId: 42, Name: 'Gudang', Kelurahan: 'Gambir', Kecamatan: 'Gambir' },
-};
+const record = rejectedRecord;
 
 function servicesForEdit(): FakeServices {
   const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
   answerEveryList(services.api);
-  stubPictureFetch(['KTP_1.png']);
+  stubPictureFetch(rejectedRecordPhotos);
   return services;
 }
 
