@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright';
 import { submission } from '../../server/test/bodies';
-import { choice, drawOn, dropDownLabels, fillCustomerFields } from '../../tests/e2e/customer-form';
+import { choice, dropDownLabels, fillCustomerFields, signBoth } from '../../tests/e2e/customer-form';
 import { openNewForm, signIn } from '../support/app-steps';
 import { cpuThrottle, openPage } from '../support/browser';
 import type { BenchContext } from '../support/context';
@@ -42,17 +42,6 @@ async function takePhotos(page: Page, photos: readonly Buffer[]): Promise<void> 
     });
     await card.locator('[data-ready="true"]').first().waitFor({ timeout: 60_000 });
   }
-}
-
-async function signBoth(page: Page): Promise<void> {
-  const salesPad = page.getByLabel('Sales signature pad');
-  await salesPad.scrollIntoViewIfNeeded();
-  await drawOn(page, salesPad);
-  await page.getByText('Sales', { exact: true }).click();
-  const customerPad = page.getByLabel('Customer signature pad');
-  await customerPad.waitFor();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await drawOn(page, customerPad);
 }
 
 /** Page time from the confirming tap to the "Success" dialog. */

@@ -37,8 +37,48 @@ export async function drawOn(page: Page, pad: Locator) {
   await page.mouse.up();
 }
 
-/** Types every text field of a new registration: the customer, its three addresses and the coordinates. */
-export async function fillCustomerFields(page: Page, name: string, brand: string) {
+/**
+ * Both signatures: the salesman's on the front of the card, the customer's on its back. `scope` is the
+ * screen that signs, when a covered screen beneath keeps pads of its own.
+ */
+export async function signBoth(page: Page, scope: Page | Locator = page) {
+  const salesPad = scope.getByLabel('Sales signature pad');
+  await salesPad.scrollIntoViewIfNeeded();
+  await drawOn(page, salesPad);
+  // The customer's pad is on the back of the signature card.
+  await scope.getByText('Sales', { exact: true }).click();
+  const customerPad = scope.getByLabel('Customer signature pad');
+  await customerPad.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await drawOn(page, customerPad);
+}
+
+/** Types one address section; a leading 0 of the ZIP Code is dropped by the field's filter. */
+export async function fillAddress(page: Page, part: string, name = `${part} PT`, zip = '012910') {
+  const s = section(page, part);
+  const steps: Array<[string, string]> = [
+    ['Name', name],
+    ['Street Name', 'Jl. Sudirman 1'],
+    ['Kelurahan', 'Karet'],
+    ['Kecamatan', 'Setiabudi'],
+    ['City', 'Jakarta Selatan'],
+    ['Province', 'DKI Jakarta'],
+    ['Country', 'Indonesia'],
+    ['ZIP Code', zip],
+  ];
+  for (const [hint, text] of steps) await s.getByPlaceholder(hint, { exact: true }).fill(text);
+}
+
+/**
+ * Types every text field of a new registration: the customer, its three addresses and the coordinates.
+ * `without` leaves the delivery address for later (a draft completed on the draft editor).
+ */
+export async function fillCustomerFields(
+  page: Page,
+  name: string,
+  brand: string,
+  options: { without?: 'Delivery Address'; addressName?: string } = {},
+) {
   const main = section(page, 'Customer Form');
   const steps: Array<[Locator, string]> = [
     [main.getByPlaceholder('Customer Name', { exact: true }), name],
@@ -50,25 +90,13 @@ export async function fillCustomerFields(page: Page, name: string, brand: string
     [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
     [main.getByPlaceholder('Email Address'), 'budi@example.com'],
   ];
+  for (const [field, text] of steps) await field.fill(text);
   for (const part of ['Company Address', 'Delivery Address']) {
-    const s = section(page, part);
-    steps.push(
-      [s.getByPlaceholder('Name', { exact: true }), `${part} PT`],
-      [s.getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
-      [s.getByPlaceholder('Kelurahan'), 'Karet'],
-      [s.getByPlaceholder('Kecamatan'), 'Setiabudi'],
-      [s.getByPlaceholder('City'), 'Jakarta Selatan'],
-      [s.getByPlaceholder('Province'), 'DKI Jakarta'],
-      [s.getByPlaceholder('Country'), 'Indonesia'],
-      [s.getByPlaceholder('ZIP Code'), '012910'],
-    );
+    if (part !== options.without) await fillAddress(page, part, options.addressName ?? `${part} PT`);
   }
   const tax = section(page, 'TAX Address');
-  steps.push(
-    [tax.getByPlaceholder('Name', { exact: true }), 'PT Maju'],
-    [tax.getByPlaceholder('Street Name'), 'Jl. Pajak 2'],
-    [page.getByLabel('Longitude', { exact: true }), '106.8272'],
-    [page.getByLabel('Latitude', { exact: true }), '-6.1751'],
-  );
-  for (const [field, text] of steps) await field.fill(text);
+  await tax.getByPlaceholder('Name', { exact: true }).fill(options.addressName ?? 'PT Maju');
+  await tax.getByPlaceholder('Street Name').fill('Jl. Pajak 2');
+  await page.getByLabel('Longitude', { exact: true }).fill('106.8272');
+  await page.getByLabel('Latitude', { exact: true }).fill('-6.1751');
 }

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { fillCustomerFields } from './customer-form';
-import { choice, drawOn, jpeg, offered, openNewForm, requestsTo, serviceAuthorization } from './support';
+import { fillCustomerFields, signBoth } from './customer-form';
+import { choice, jpeg, offered, openNewForm, requestsTo, serviceAuthorization } from './support';
 
 // Journeys of the customer form against the reference server: the lists it offers, a complete
 // registration with photos picked from files and drawn signatures, a refused one kept as a draft, and a
@@ -70,18 +70,6 @@ async function takePhoto(page: Page, label: string, index: number) {
     buffer,
   });
   await expect(card.getByRole('img', { name: `${label} photo` })).toHaveAttribute('data-ready', 'true');
-}
-
-async function signBoth(page: Page) {
-  const salesPad = page.getByLabel('Sales signature pad');
-  await salesPad.scrollIntoViewIfNeeded();
-  await drawOn(page, salesPad);
-  // The customer's pad is on the back of the signature card.
-  await page.getByText('Sales', { exact: true }).click();
-  const customerPad = page.getByLabel('Customer signature pad');
-  await expect(customerPad).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await drawOn(page, customerPad);
 }
 
 async function pressSubmitThen(page: Page, button: 'Save' | 'Submit') {

@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { dropDownLabels } from './customer-form';
-import { choice, drawOn, jpeg, offered, openNewForm, requestsTo, section } from './support';
+import { dropDownLabels, fillCustomerFields, signBoth } from './customer-form';
+import { choice, jpeg, offered, openNewForm, requestsTo, section } from './support';
 
 // A draft saved by sales01 on the customer form, opened from the draft list, completed on the draft
 // editor and submitted: the server takes a 37-key body, the new home lists it, the draft stays.
@@ -26,40 +26,6 @@ async function chooseAll(page: Page) {
   const subs = choice(page, 'Channel Segmentation');
   await expect.poll(() => offered(subs)).not.toEqual([]);
   await subs.selectOption({ index: 1 });
-}
-
-/** Everything but the delivery address, which the salesman completes later on the draft. */
-async function fillMostFields(page: Page, name: string) {
-  const main = section(page, 'Customer Form');
-  const steps: Array<[Locator, string]> = [
-    [main.getByPlaceholder('Customer Name', { exact: true }), name],
-    [main.getByPlaceholder('Brand Name'), 'Brand Draf'],
-    [main.getByPlaceholder('Contact Person'), 'Budi'],
-    [main.getByPlaceholder('KTP', { exact: true }), '3174012345678901'],
-    [main.getByPlaceholder('KTP Address'), 'Jl. Melati 5'],
-    [main.getByPlaceholder('NPWP'), '0123456789012345'],
-    [main.getByPlaceholder('Phone', { exact: true }), '0812345678'],
-    [main.getByPlaceholder('Email Address'), 'budi@example.com'],
-  ];
-  const company = section(page, 'Company Address');
-  steps.push(
-    [company.getByPlaceholder('Name', { exact: true }), 'PT Draf'],
-    [company.getByPlaceholder('Street Name'), 'Jl. Sudirman 1'],
-    [company.getByPlaceholder('Kelurahan'), 'Karet'],
-    [company.getByPlaceholder('Kecamatan'), 'Setiabudi'],
-    [company.getByPlaceholder('City'), 'Jakarta Selatan'],
-    [company.getByPlaceholder('Province'), 'DKI Jakarta'],
-    [company.getByPlaceholder('Country'), 'Indonesia'],
-    [company.getByPlaceholder('ZIP Code'), '012910'],
-  );
-  const tax = section(page, 'TAX Address');
-  steps.push(
-    [tax.getByPlaceholder('Name', { exact: true }), 'PT Draf'],
-    [tax.getByPlaceholder('Street Name'), 'Jl. Pajak 2'],
-    [page.getByLabel('Longitude', { exact: true }), '106.8272'],
-    [page.getByLabel('Latitude', { exact: true }), '-6.1751'],
-  );
-  for (const [field, text] of steps) await field.fill(text);
 }
 
 async function fillDelivery(page: Page) {
@@ -97,19 +63,6 @@ async function takePhoto(page: Page, label: string, hue: number) {
   await expect(photoImage(page, label)).toHaveAttribute('data-ready', 'true');
 }
 
-/** Both signatures drawn on the screen in `scope`; a covered screen beneath keeps its own pads. */
-async function signBoth(page: Page, scope: Locator) {
-  const salesPad = scope.getByLabel('Sales signature pad');
-  await salesPad.scrollIntoViewIfNeeded();
-  await drawOn(page, salesPad);
-  // The customer's pad is on the back of the signature card.
-  await scope.getByText('Sales', { exact: true }).click();
-  const customerPad = scope.getByLabel('Customer signature pad');
-  await expect(customerPad).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await drawOn(page, customerPad);
-}
-
 test.beforeEach(async ({ page }) => {
   await page.request.delete(`${e2eServerUrl}/__faults`);
 });
@@ -120,7 +73,7 @@ test('a saved draft opened from the draft list, completed and submitted reaches 
   const errors = watchConsole(page);
   const name = `Draf Lengkap ${Date.now()}`;
   await openNewForm(page);
-  await fillMostFields(page, name);
+  await fillCustomerFields(page, name, 'Brand Draf', { without: 'Delivery Address', addressName: 'PT Draf' });
   await chooseAll(page);
   for (const [index, label] of ['KTP', 'NPWP', 'NIB'].entries()) await takePhoto(page, label, index * 60);
   await page.getByRole('button', { name: 'Submit', exact: true }).first().click();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { card, drawOn, openApp, password, section, serviceAuthorization } from './support';
+import { signBoth } from './customer-form';
+import { card, openApp, password, section, serviceAuthorization } from './support';
 
 // A rejected registration of "sales01" corrected on the status edit screen and put back: the server
 // takes the update body and the registration waits for the first approver again.
@@ -37,18 +38,6 @@ function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-async function signBoth(page: Page) {
-  const salesPad = page.getByLabel('Sales signature pad');
-  await salesPad.scrollIntoViewIfNeeded();
-  await drawOn(page, salesPad);
-  // The customer's pad is on the back of the signature card.
-  await page.getByText('Sales', { exact: true }).click();
-  const customerPad = page.getByLabel('Customer signature pad');
-  await expect(customerPad).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await drawOn(page, customerPad);
 }
 
 test.beforeEach(async ({ page }) => {

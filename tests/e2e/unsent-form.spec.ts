@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
+import { fillAddress } from './customer-form';
 import {
   choice,
   drawOn,
@@ -47,18 +48,6 @@ async function takePhoto(page: Page, label: string, hue: number) {
     buffer,
   });
   await expect(card.getByRole('img', { name: `${label} photo` })).toHaveAttribute('data-ready', 'true');
-}
-
-async function fillAddress(page: Page, name: string) {
-  const s = section(page, name);
-  await s.getByPlaceholder('Name', { exact: true }).fill(`${name} PT`);
-  await s.getByPlaceholder('Street Name').fill('Jl. Sudirman 1');
-  await s.getByPlaceholder('Kelurahan').fill('Karet');
-  await s.getByPlaceholder('Kecamatan').fill('Setiabudi');
-  await s.getByPlaceholder('City').fill('Jakarta Selatan');
-  await s.getByPlaceholder('Province').fill('DKI Jakarta');
-  await s.getByPlaceholder('Country').fill('Indonesia');
-  await s.getByPlaceholder('ZIP Code').fill('12910');
 }
 
 const firstHalfChoices = ['Sales Office', 'Business Unit', 'Category 1', 'Category 2', 'AX Regional'];
@@ -124,8 +113,8 @@ test('a half-filled form outlives a reload, is restored, finished and submitted 
   await main.getByPlaceholder('NPWP').fill('0123456789012345');
   await main.getByPlaceholder('Phone', { exact: true }).fill('0812345678');
   await main.getByPlaceholder('Email Address').fill('budi@example.com');
-  await fillAddress(page, 'Company Address');
-  await fillAddress(page, 'Delivery Address');
+  await fillAddress(page, 'Company Address', undefined, '12910');
+  await fillAddress(page, 'Delivery Address', undefined, '12910');
   const tax = section(page, 'TAX Address');
   await tax.getByPlaceholder('Name', { exact: true }).fill('PT Maju');
   await tax.getByPlaceholder('Street Name').fill('Jl. Pajak 2');
