@@ -112,6 +112,8 @@ function createChainStatus(): ChainStatus {
 }
 
 interface RunningMark extends BusyMark {
+  /** Whether a run is going now, drawn yet or not: it keeps a second press out at once. */
+  isRunning(): boolean;
   set(running: boolean): void;
 }
 
@@ -121,6 +123,7 @@ function createRunningMark(): RunningMark {
   return {
     get: running.get,
     subscribe: running.subscribe,
+    isRunning: running.latest,
     set: (next) => running.set(next, !next),
   };
 }
@@ -206,7 +209,6 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   latest.current = options;
   const stillOpen = useStillOpen();
 
-  const runningRef = useRef(false);
   // The first photo is read from the moment the choice is asked: the first upload need not wait for it.
   const readAheadRef = useRef<ReadAhead | null>(null);
   const readFirstPhoto = useCallback(() => {
@@ -262,9 +264,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   /** Runs one task at a time; a press while one runs is ignored. */
   const exclusive = useCallback(
     async (task: () => Promise<'keepRunning' | 'done'>) => {
-      if (runningRef.current) return;
-      runningRef.current = true;
-      // The ref already keeps a second press out; the marks are drawn with the next frame.
+      if (running.isRunning()) return;
+      // A second press is kept out from now on; the marks are drawn with the next frame.
       running.set(true);
       let outcome: 'keepRunning' | 'done' = 'done';
       try {
@@ -275,8 +276,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         if (stillOpen()) setProgress(null);
         // After an accepted post the form stays busy until the new home replaces it.
         if (outcome === 'done') {
-          runningRef.current = false;
-          if (stillOpen()) running.set(false);
+          running.set(false);
         }
       }
     },
@@ -426,13 +426,13 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   }, [failure, drafts, showError, stillOpen, clearSnapshot]);
 
   const pressSubmit = useCallback(() => {
-    if (runningRef.current) return;
+    if (running.isRunning()) return;
     if (latest.current.variant.submit === 'choiceDialog') {
       readAheadRef.current = null;
       readFirstPhoto();
       setChoiceOpen(true);
     } else void submit(false);
-  }, [submit, readFirstPhoto]);
+  }, [submit, readFirstPhoto, running]);
 
   const dialogs = (
     <>
