@@ -6,6 +6,7 @@ import { renderScreen } from '../../../testing/browser/fake-services';
 import { answerEveryList, choiceOf } from '../../../testing/browser/form-steps';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';
 import { choiceIds } from '../choice-lists';
+import type { FieldId } from '../form-fields';
 import { createFormStore, type FormStore } from '../form-store';
 import { customerVariant } from '../variants';
 import { RegistrationForm } from './registration-form';
@@ -84,7 +85,7 @@ beforeEach(() => {
   renders.seen = [];
 });
 
-describe('a keystroke re-renders its own field only', () => {
+describe('a keystroke re-renders no widget: the input keeps its own text', () => {
   it.each([
     ['Customer Name, at the top', 'Customer Form', 'Customer Name', 'CustName'],
     [
@@ -100,15 +101,28 @@ describe('a keystroke re-renders its own field only', () => {
       'DeliveryAddress2.ZipCode',
     ],
   ])('%s', async (_case, region, placeholder, id) => {
-    await openForm();
+    const store = await openForm();
     const input = field(region, placeholder);
     await userEvent.click(input);
     renders.seen = [];
     await userEvent.keyboard('Toko 1');
     await expect.element(input).toHaveValue('Toko 1');
-    expect(rendered()).toEqual([id]);
-    // One render per keystroke, not one per widget of the form.
-    expect(renders.seen.length).toBeLessThanOrEqual(6);
+    expect(rendered()).toEqual([]);
+    expect(store.getSnapshot().fields[id as FieldId]).toBe('Toko 1');
+  });
+
+  it('a text changed from elsewhere shows in its field, and typing goes on where the caret is', async () => {
+    const store = await openForm();
+    const input = field('Customer Form', 'Customer Name');
+    store.setField('CustName', 'Toko Jaya');
+    await expect.element(input).toHaveValue('Toko Jaya');
+    await userEvent.click(input);
+    const element = input.element() as HTMLInputElement;
+    element.setSelectionRange(4, 4);
+    await userEvent.keyboard('X');
+    await expect.element(input).toHaveValue('TokoX Jaya');
+    expect(store.getSnapshot().fields.CustName).toBe('TokoX Jaya');
+    expect(element.selectionStart).toBe(5);
   });
 
   it('a keystroke that brings up its message re-renders that field alone, message included', async () => {

@@ -75,7 +75,8 @@ function FieldForm({ children }: { children: ReactNode }) {
   );
 }
 
-// Every row reads its own slice of the store, so a keystroke re-renders its field and no other row.
+// Every row reads its own slice of the store, so a change re-renders its own row and no other; a text
+// field keeps its text in its input and re-renders only when its message changes.
 
 interface FieldRowProps {
   store: FormStore;
@@ -95,9 +96,9 @@ const FieldRow = memo(function FieldRow({
   onFieldTap,
 }: FieldRowProps) {
   const view = useMemo(() => fieldView(variant, id), [variant, id]);
-  const value = useFormSlice(
-    store,
-    useCallback((s: FormState) => s.fields[id], [id]),
+  const text = useMemo(
+    () => ({ read: () => store.getSnapshot().fields[id], subscribe: store.subscribe }),
+    [store, id],
   );
   const message = useFormSlice(
     store,
@@ -109,7 +110,7 @@ const FieldRow = memo(function FieldRow({
     <FieldForm>
       <TextField
         view={view}
-        value={value}
+        text={text}
         message={message}
         onChange={onChange}
         onTap={onTap}

@@ -1,12 +1,21 @@
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
-import { type ComponentProps, useId } from 'react';
+import { type ComponentProps, type RefObject, useCallback, useId, useLayoutEffect, useRef } from 'react';
 import type { FieldView } from '../variants';
 import { RowLabel } from './row-label';
 
+/**
+ * The field's text where it is kept. The input holds the text itself, so a keystroke renders nothing:
+ * the input only takes the text anew when it changes from elsewhere (a restored draft, a pre-fill).
+ */
+export interface FieldText {
+  read(): string;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface TextFieldProps {
   view: FieldView;
-  value: string;
+  text: FieldText;
   message: string | undefined;
   onChange: (text: string) => void;
   /** A tap on the field, before it takes the focus. */
@@ -18,13 +27,36 @@ export interface TextFieldProps {
 }
 
 /** An input under its filter. The filter objects come from the field table, so the mask is set up once. */
-function MaskedInput({ mask, ...input }: ComponentProps<'input'> & { mask: MaskitoOptions }) {
-  return <input ref={useMaskito({ options: mask })} {...input} />;
+function MaskedInput({
+  mask,
+  inputRef,
+  ...input
+}: ComponentProps<'input'> & { mask: MaskitoOptions; inputRef: RefObject<HTMLInputElement | null> }) {
+  const maskRef = useMaskito({ options: mask });
+  const ref = useCallback(
+    (element: HTMLInputElement | null) => {
+      inputRef.current = element;
+      maskRef(element);
+    },
+    [inputRef, maskRef],
+  );
+  return <input ref={ref} {...input} />;
 }
 
 /** One text field of the form, with its label, hint, keyboard, input filter and message. */
-export function TextField({ view, value, message, onChange, onTap, layout, labelWidth }: TextFieldProps) {
+export function TextField({ view, text, message, onChange, onTap, layout, labelWidth }: TextFieldProps) {
   const id = useId();
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  useLayoutEffect(() => {
+    const take = () => {
+      const input = inputRef.current;
+      const kept = text.read();
+      // The text just typed is already there: setting it again would move the caret to the end.
+      if (input !== null && input.value !== kept) input.value = kept;
+    };
+    take();
+    return text.subscribe(take);
+  }, [text]);
   const inputProps: ComponentProps<'input'> = {
     id,
     className: 'vek-field-input',
@@ -34,21 +66,19 @@ export function TextField({ view, value, message, onChange, onTap, layout, label
     autoComplete: 'off',
     spellCheck: false,
     placeholder: view.hint ?? undefined,
-    value,
     'aria-invalid': message !== undefined,
     'aria-describedby': message !== undefined ? `${id}-message` : undefined,
     // Maskito corrects the text in the input event; React's change event would miss its corrections.
     onInput: (event) => onChange(event.currentTarget.value),
-    onChange: () => undefined,
     onPointerDown: onTap,
   };
   const input = (
     <>
       {/* Only a filtered field takes a mask: setting one up renders its field again as it opens. */}
       {view.filter === null ? (
-        <input {...inputProps} data-field={view.id} />
+        <input ref={inputRef} {...inputProps} data-field={view.id} />
       ) : (
-        <MaskedInput mask={view.filter} {...inputProps} data-field={view.id} />
+        <MaskedInput mask={view.filter} inputRef={inputRef} {...inputProps} data-field={view.id} />
       )}
       {message !== undefined && (
         <div id={`${id}-message`} className="vek-field-message">
