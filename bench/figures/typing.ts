@@ -11,10 +11,14 @@ const pauseMs = 120;
 /**
  * Types into a field and returns, per keystroke, the time from the key event to the frame after it was
  * painted (a message posted from the next animation frame arrives after that frame's paint).
+ *
+ * The field is focused by a tap, as on a phone. A mouse click would leave a pointer over the field, and
+ * Chromium then hit-tests under it after every keystroke's layout to update hover, which a touch screen
+ * never does.
  */
 async function typeAndTime(page: Page, field: Locator): Promise<number[]> {
   await field.scrollIntoViewIfNeeded();
-  await field.click();
+  await field.tap();
   await page.evaluate(() => {
     const w = window as unknown as { __keyLatencies: number[]; __keyTimer?: boolean };
     w.__keyLatencies = [];
@@ -45,7 +49,7 @@ interface TypingRun {
 
 async function formRun(context: BenchContext): Promise<TypingRun> {
   // Signing in runs at full speed; only the typing is slowed down.
-  const bench = await openPage(context.browser, 1);
+  const bench = await openPage(context.browser, 1, { touch: true });
   try {
     const { page } = bench;
     await signIn(page, context.app.origin, 'sales01');
@@ -67,7 +71,7 @@ async function formRun(context: BenchContext): Promise<TypingRun> {
 }
 
 async function bareRun(context: BenchContext): Promise<number> {
-  const bench = await openPage(context.browser);
+  const bench = await openPage(context.browser, undefined, { touch: true });
   try {
     const { page } = bench;
     await page.goto(`${context.blank.origin}/bare-input.html`);

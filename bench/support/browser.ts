@@ -23,9 +23,16 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-/** A fresh context (empty cache and storage) with one page, slowed down from the start unless told. */
-export async function openPage(browser: Browser, rate = cpuThrottle): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport });
+/**
+ * A fresh context (empty cache and storage) with one page, slowed down from the start unless told.
+ * With `touch`, the page has a touch screen, as a phone has, and a locator's tap() works.
+ */
+export async function openPage(
+  browser: Browser,
+  rate = cpuThrottle,
+  options: { touch?: boolean } = {},
+): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport, hasTouch: options.touch ?? false });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const throttle = async (r: number) => {
