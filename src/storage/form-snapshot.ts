@@ -59,9 +59,6 @@ export type SnapshotRead =
 const folderName = 'form-snapshots';
 const formatVersion = 1;
 
-// One queue per files port and slot, so that a removal is never overtaken by a write still running.
-const queues = new WeakMap<FilesPort, Map<SnapshotSlot, Queue>>();
-
 /**
  * What a slot's last write or read left on disk, so that the next write of a form being typed into skips
  * reading the old file back and rewriting drawings that did not change. It is only touched inside the
@@ -71,16 +68,24 @@ interface SlotFiles {
   readonly signatureFiles: Readonly<Record<string, string>>;
   readonly pngs: Readonly<Record<string, Uint8Array>>;
 }
-const written = new WeakMap<FilesPort, Map<SnapshotSlot, SlotFiles | null>>();
-const madeFolders = new WeakMap<FilesPort, string>();
 
-function slotFiles(files: FilesPort): Map<SnapshotSlot, SlotFiles | null> {
-  let bySlot = written.get(files);
-  if (bySlot === undefined) {
-    bySlot = new Map();
-    written.set(files, bySlot);
+/** What the store keeps per files port, whichever store object writes through it. */
+interface PortState {
+  /** One queue per slot, so that a removal is never overtaken by a write still running. */
+  readonly queues: Map<SnapshotSlot, Queue>;
+  readonly written: Map<SnapshotSlot, SlotFiles | null>;
+  /** The snapshot folder, once made; forgotten after any failed write, as the folder may be gone. */
+  madeFolder: string | null;
+}
+const ports = new WeakMap<FilesPort, PortState>();
+
+function portState(files: FilesPort): PortState {
+  let state = ports.get(files);
+  if (state === undefined) {
+    state = { queues: new Map(), written: new Map(), madeFolder: null };
+    ports.set(files, state);
   }
-  return bySlot;
+  return state;
 }
 
 function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
@@ -90,15 +95,11 @@ function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
 }
 
 function queued<T>(files: FilesPort, slot: SnapshotSlot, task: () => Promise<T>): Promise<T> {
-  let bySlot = queues.get(files);
-  if (bySlot === undefined) {
-    bySlot = new Map();
-    queues.set(files, bySlot);
-  }
-  let queue = bySlot.get(slot);
+  const { queues } = portState(files);
+  let queue = queues.get(slot);
   if (queue === undefined) {
     queue = new Queue();
-    bySlot.set(slot, queue);
+    queues.set(slot, queue);
   }
   return queue.run(task);
 }
@@ -250,15 +251,15 @@ export class FormSnapshotStore {
    */
   write(slot: SnapshotSlot, content: FormSnapshot | Promise<FormSnapshot>): Promise<void> {
     return queued(this.files, slot, async () => {
-      const memory = slotFiles(this.files);
-      const known = memory.get(slot) ?? null;
+      const port = portState(this.files);
+      const known = port.written.get(slot) ?? null;
       // Unknown until this write is through: a failed step leaves the disk in doubt.
-      memory.set(slot, null);
+      port.written.set(slot, null);
       const snapshot = await content;
       const folder = await this.folder();
-      if (madeFolders.get(this.files) !== folder) {
+      if (port.madeFolder !== folder) {
         await this.files.mkdirs(folder);
-        madeFolders.set(this.files, folder);
+        port.madeFolder = folder;
       }
       const path = await this.jsonPath(slot);
       let before: Readonly<Record<string, string>>;
@@ -285,14 +286,14 @@ export class FormSnapshotStore {
         await this.files.rename(`${path}.new`, path);
       } catch (error) {
         // The folder may be gone: the next write makes it again.
-        madeFolders.delete(this.files);
+        port.madeFolder = null;
         throw error;
       }
       // A pad cleared since the last snapshot leaves no drawing behind.
       for (const [id, png] of Object.entries(before)) {
         if (!(id in signatureFiles) && (await this.files.exists(png))) await this.files.remove(png);
       }
-      memory.set(slot, { signatureFiles, pngs });
+      port.written.set(slot, { signatureFiles, pngs });
     });
   }
 
@@ -302,7 +303,7 @@ export class FormSnapshotStore {
   }
 
   private async removeNow(slot: SnapshotSlot): Promise<void> {
-    slotFiles(this.files).set(slot, null);
+    portState(this.files).written.set(slot, null);
     const path = await this.jsonPath(slot);
     const text = await this.files.readText(path).catch(() => null);
     const stored = text === null ? null : decode(text);
