@@ -10,6 +10,7 @@ import { flushSync } from 'react-dom';
 import { useServices } from '../../../main/services';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
+import type { LiveValue } from '../../../ui/live-value';
 import { useNav, useRootNav } from '../../../ui/navigation';
 import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore } from '../form-store';
@@ -42,9 +43,7 @@ import { type ReadAhead, readingAhead } from './uploads';
 /** What the waiting dialog shows: nothing, the step of a running chain, or the wait after the post. */
 type ChainView = { kind: 'none' } | { kind: 'progress'; progress: ChainProgress } | { kind: 'waiting' };
 
-interface ChainStatus {
-  get(): ChainView;
-  subscribe(listener: () => void): () => void;
+interface ChainStatus extends LiveValue<ChainView> {
   setProgress(progress: ChainProgress | null): void;
   /** After an accepted post: the dialog waits for the new home from now on. */
   setWaiting(): void;

@@ -97,7 +97,7 @@ const FieldRow = memo(function FieldRow({
 }: FieldRowProps) {
   const view = useMemo(() => fieldView(variant, id), [variant, id]);
   const text = useMemo(
-    () => ({ read: () => store.getSnapshot().fields[id], subscribe: store.subscribe }),
+    () => ({ get: () => store.getSnapshot().fields[id], subscribe: store.subscribe }),
     [store, id],
   );
   const message = useFormSlice(

@@ -1,6 +1,7 @@
 import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
 import type { Dialogs } from '../../../ui/dialogs';
+import type { LiveValue } from '../../../ui/live-value';
 import { type ChainProgress, progressText } from '../submit/progress';
 
 /** Error dialogs of the submission: red bold text, closed by a tap outside. */
@@ -76,10 +77,7 @@ export async function askRestore(dialogs: Dialogs): Promise<'restore' | 'discard
  * Whether a submission runs, read by the buttons that show it: a run starting or ending re-renders them,
  * not the screen and its form.
  */
-export interface BusyMark {
-  get(): boolean;
-  subscribe(listener: () => void): () => void;
-}
+export type BusyMark = LiveValue<boolean>;
 
 const noSubscription = () => () => undefined;
 const fixedMarks: Readonly<Record<'true' | 'false', BusyMark>> = {

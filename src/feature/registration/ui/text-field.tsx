@@ -1,21 +1,17 @@
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { type ComponentProps, type RefObject, useCallback, useId, useLayoutEffect, useRef } from 'react';
+import type { LiveValue } from '../../../ui/live-value';
 import type { FieldView } from '../variants';
 import { RowLabel } from './row-label';
 
-/**
- * The field's text where it is kept. The input holds the text itself, so a keystroke renders nothing:
- * the input only takes the text anew when it changes from elsewhere (a restored draft, a pre-fill).
- */
-export interface FieldText {
-  read(): string;
-  subscribe(listener: () => void): () => void;
-}
-
 export interface TextFieldProps {
   view: FieldView;
-  text: FieldText;
+  /**
+   * The field's text where it is kept. The input holds the text itself, so a keystroke renders nothing:
+   * the input only takes the text anew when it changes from elsewhere (a restored draft, a pre-fill).
+   */
+  text: LiveValue<string>;
   message: string | undefined;
   onChange: (text: string) => void;
   /** A tap on the field, before it takes the focus. */
@@ -50,7 +46,7 @@ export function TextField({ view, text, message, onChange, onTap, layout, labelW
   useLayoutEffect(() => {
     const take = () => {
       const input = inputRef.current;
-      const kept = text.read();
+      const kept = text.get();
       // The text just typed is already there: setting it again would move the caret to the end.
       if (input !== null && input.value !== kept) input.value = kept;
     };
