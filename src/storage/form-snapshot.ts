@@ -7,7 +7,7 @@
 import { isJsonObject, type JsonObject, textAt, valueAt } from '../model/json';
 import type { FilesPort } from '../platform/files/files';
 import { joinPath } from '../platform/files/paths';
-import { Queue } from './queue';
+import { type Queue, queueIn } from './queue';
 
 export const snapshotSlots = ['customerForm', 'draftEditor', 'statusEdit'] as const;
 export type SnapshotSlot = (typeof snapshotSlots)[number];
@@ -95,13 +95,7 @@ function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
 }
 
 function queued<T>(files: FilesPort, slot: SnapshotSlot, task: () => Promise<T>): Promise<T> {
-  const { queues } = portState(files);
-  let queue = queues.get(slot);
-  if (queue === undefined) {
-    queue = new Queue();
-    queues.set(slot, queue);
-  }
-  return queue.run(task);
+  return queueIn(portState(files).queues, slot).run(task);
 }
 
 function textRecord(json: unknown): Record<string, string> | null {

@@ -8,3 +8,16 @@ export class Queue {
     return result;
   }
 }
+
+/** The queue that `queues` keeps under `key`, made on first use. */
+export function queueIn<K>(
+  queues: { get(key: K): Queue | undefined; set(key: K, queue: Queue): unknown },
+  key: K,
+): Queue {
+  let queue = queues.get(key);
+  if (queue === undefined) {
+    queue = new Queue();
+    queues.set(key, queue);
+  }
+  return queue;
+}

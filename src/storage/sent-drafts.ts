@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '../platform/preferences/preferences';
-import { Queue } from './queue';
+import { type Queue, queueIn } from './queue';
 
 /**
  * The keys of drafts that were submitted successfully from the draft editor, kept in the Preference
@@ -12,12 +12,7 @@ const queues = new WeakMap<PreferencesPort, Queue>();
 
 /** Read-modify-write steps of one port run one after another, so that two screens never undo each other. */
 function serial<T>(port: PreferencesPort, step: () => Promise<T>): Promise<T> {
-  let queue = queues.get(port);
-  if (queue === undefined) {
-    queue = new Queue();
-    queues.set(port, queue);
-  }
-  return queue.run(step);
+  return queueIn(queues, port).run(step);
 }
 
 function parseKeys(text: string | null): Set<number> {
