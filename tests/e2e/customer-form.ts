@@ -53,20 +53,32 @@ export async function signBoth(page: Page, scope: Page | Locator = page) {
   await drawOn(page, customerPad);
 }
 
-/** Types one address section; a leading 0 of the ZIP Code is dropped by the field's filter. */
-export async function fillAddress(page: Page, part: string, name = `${part} PT`, zip = '012910') {
+type AddressHint =
+  'Name' | 'Street Name' | 'Kelurahan' | 'Kecamatan' | 'City' | 'Province' | 'Country' | 'ZIP Code';
+
+/**
+ * Types one address section, top to bottom, with `values` in place of the usual ones. The usual ZIP Code's
+ * leading 0 is dropped by the field's filter.
+ */
+export async function fillAddress(
+  page: Page,
+  part: string,
+  values: Partial<Record<AddressHint, string>> = {},
+) {
   const s = section(page, part);
-  const steps: Array<[string, string]> = [
-    ['Name', name],
-    ['Street Name', 'Jl. Sudirman 1'],
-    ['Kelurahan', 'Karet'],
-    ['Kecamatan', 'Setiabudi'],
-    ['City', 'Jakarta Selatan'],
-    ['Province', 'DKI Jakarta'],
-    ['Country', 'Indonesia'],
-    ['ZIP Code', zip],
-  ];
-  for (const [hint, text] of steps) await s.getByPlaceholder(hint, { exact: true }).fill(text);
+  const typed: Record<AddressHint, string> = {
+    Name: `${part} PT`,
+    'Street Name': 'Jl. Sudirman 1',
+    Kelurahan: 'Karet',
+    Kecamatan: 'Setiabudi',
+    City: 'Jakarta Selatan',
+    Province: 'DKI Jakarta',
+    Country: 'Indonesia',
+    'ZIP Code': '012910',
+    ...values,
+  };
+  for (const [hint, text] of Object.entries(typed))
+    await s.getByPlaceholder(hint, { exact: true }).fill(text);
 }
 
 /**
@@ -92,7 +104,8 @@ export async function fillCustomerFields(
   ];
   for (const [field, text] of steps) await field.fill(text);
   for (const part of ['Company Address', 'Delivery Address']) {
-    if (part !== options.without) await fillAddress(page, part, options.addressName ?? `${part} PT`);
+    if (part === options.without) continue;
+    await fillAddress(page, part, options.addressName === undefined ? {} : { Name: options.addressName });
   }
   const tax = section(page, 'TAX Address');
   await tax.getByPlaceholder('Name', { exact: true }).fill(options.addressName ?? 'PT Maju');

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { dropDownLabels, fillCustomerFields, signBoth } from './customer-form';
+import { dropDownLabels, fillAddress, fillCustomerFields, signBoth } from './customer-form';
 import { choice, jpeg, offered, openNewForm, requestsTo, section } from './support';
 
 // A draft saved by sales01 on the customer form, opened from the draft list, completed on the draft
@@ -26,21 +26,6 @@ async function chooseAll(page: Page) {
   const subs = choice(page, 'Channel Segmentation');
   await expect.poll(() => offered(subs)).not.toEqual([]);
   await subs.selectOption({ index: 1 });
-}
-
-async function fillDelivery(page: Page) {
-  const delivery = section(page, 'Delivery Address');
-  const steps: Array<[string, string]> = [
-    ['Name', 'Gudang Draf'],
-    ['Street Name', 'Jl. Gatot 2'],
-    ['Kelurahan', 'Kuningan'],
-    ['Kecamatan', 'Setiabudi'],
-    ['City', 'Jakarta Selatan'],
-    ['Province', 'DKI Jakarta'],
-    ['Country', 'Indonesia'],
-    ['ZIP Code', '12950'],
-  ];
-  for (const [hint, text] of steps) await delivery.getByPlaceholder(hint, { exact: true }).fill(text);
 }
 
 const photoImage = (page: Page, label: string) =>
@@ -96,7 +81,12 @@ test('a saved draft opened from the draft list, completed and submitted reaches 
     await expect(photoImage(page, label)).toHaveAttribute('data-ready', 'true');
 
   // Completed on the editor: the delivery address, the premises photos and both signatures.
-  await fillDelivery(page);
+  await fillAddress(page, 'Delivery Address', {
+    Name: 'Gudang Draf',
+    'Street Name': 'Jl. Gatot 2',
+    Kelurahan: 'Kuningan',
+    'ZIP Code': '12950',
+  });
   await takePhoto(page, 'Front View', 200);
   await takePhoto(page, 'Inside View', 260);
   await signBoth(page, page.locator('.vek-draft-detail'));

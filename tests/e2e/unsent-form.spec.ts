@@ -113,8 +113,8 @@ test('a half-filled form outlives a reload, is restored, finished and submitted 
   await main.getByPlaceholder('NPWP').fill('0123456789012345');
   await main.getByPlaceholder('Phone', { exact: true }).fill('0812345678');
   await main.getByPlaceholder('Email Address').fill('budi@example.com');
-  await fillAddress(page, 'Company Address', undefined, '12910');
-  await fillAddress(page, 'Delivery Address', undefined, '12910');
+  await fillAddress(page, 'Company Address', { 'ZIP Code': '12910' });
+  await fillAddress(page, 'Delivery Address', { 'ZIP Code': '12910' });
   const tax = section(page, 'TAX Address');
   await tax.getByPlaceholder('Name', { exact: true }).fill('PT Maju');
   await tax.getByPlaceholder('Street Name').fill('Jl. Pajak 2');
