@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright';
 import { openNewForm, signIn } from '../support/app-steps';
-import { openPage } from '../support/browser';
+import { cpuThrottle, openPage } from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Figure } from '../support/figure';
 import { median, percentile } from '../support/stats';
@@ -71,7 +71,7 @@ async function formRun(context: BenchContext): Promise<TypingRun> {
 }
 
 async function bareRun(context: BenchContext): Promise<number> {
-  const bench = await openPage(context.browser, undefined, { touch: true });
+  const bench = await openPage(context.browser, cpuThrottle, { touch: true });
   try {
     const { page } = bench;
     await page.goto(`${context.blank.origin}/bare-input.html`);
