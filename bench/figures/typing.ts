@@ -52,8 +52,9 @@ async function formRun(context: BenchContext): Promise<TypingRun> {
   const bench = await openPage(context.browser, 1, { touch: true });
   try {
     const { page } = bench;
-    await signIn(page, context.app.origin, 'sales01');
-    await openNewForm(page);
+    // Taps all the way: a pointer left over the form by a click would cost a hover hit test every frame.
+    await signIn(page, context.app.origin, 'sales01', 'tap');
+    await openNewForm(page, 'tap');
     const form = page.getByRole('region', { name: 'Customer Form', exact: true });
     const customerName = form.getByPlaceholder('Customer Name', { exact: true });
     const low = page
