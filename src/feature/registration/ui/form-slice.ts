@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import type { LiveValue } from '../../../ui/live-value';
 import type { FormState, FormStore } from '../form-store';
 
 /**
@@ -8,4 +9,24 @@ import type { FormState, FormStore } from '../form-store';
 export function useFormSlice<T>(store: FormStore, select: (state: FormState) => T): T {
   const read = useCallback(() => select(store.getSnapshot()), [store, select]);
   return useSyncExternalStore(store.subscribe, read);
+}
+
+/**
+ * One slice of the form's state outside React: a listener hears only of changes of its own slice, so a
+ * keystroke in one field wakes none of the others.
+ */
+export function liveSlice<T>(store: FormStore, select: (state: FormState) => T): LiveValue<T> {
+  const get = () => select(store.getSnapshot());
+  return {
+    get,
+    subscribe(listener) {
+      let last = get();
+      return store.subscribe(() => {
+        const now = get();
+        if (Object.is(now, last)) return;
+        last = now;
+        listener();
+      });
+    },
+  };
 }

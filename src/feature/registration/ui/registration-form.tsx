@@ -18,7 +18,7 @@ import type { FormState, FormStore } from '../form-store';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { choiceView, type FormVariant, fieldView, formLayout } from '../variants';
 import { ChoiceField } from './choice-field';
-import { useFormSlice } from './form-slice';
+import { liveSlice, useFormSlice } from './form-slice';
 import { LocationCard } from './location-card';
 import { PhotoStrip, type PhotoStripProps } from './photo-strip';
 import { PreviewContent } from './preview-dialog';
@@ -96,10 +96,7 @@ const FieldRow = memo(function FieldRow({
   onFieldTap,
 }: FieldRowProps) {
   const view = useMemo(() => fieldView(variant, id), [variant, id]);
-  const text = useMemo(
-    () => ({ get: () => store.getSnapshot().fields[id], subscribe: store.subscribe }),
-    [store, id],
-  );
+  const text = useMemo(() => liveSlice(store, (s) => s.fields[id]), [store, id]);
   const message = useFormSlice(
     store,
     useCallback((s: FormState) => s.messages.fields[id], [id]),

@@ -22,6 +22,21 @@ export interface TextFieldProps {
   labelWidth?: number;
 }
 
+/**
+ * The events of editing the text. They end at the field's box: nothing above it needs them, and on their
+ * way up React's root would run its event plugins for each of them, a millisecond a keystroke on a slow
+ * phone. The keys themselves (keydown, keyup) go on, so that Escape still goes Back.
+ */
+const editEvents = [
+  'keypress',
+  'textInput',
+  'beforeinput',
+  'input',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+] as const;
+
 /** An input under its filter. The filter objects come from the field table, so the mask is set up once. */
 function MaskedInput({
   mask,
@@ -43,6 +58,21 @@ function MaskedInput({
 export function TextField({ view, text, message, onChange, onTap, layout, labelWidth }: TextFieldProps) {
   const id = useId();
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (box === null) return;
+    const edited = (event: Event) => {
+      event.stopPropagation();
+      // Heard at the box, after the input's own listeners: the filter has corrected the text by now.
+      const input = inputRef.current;
+      if (event.type === 'input' && input !== null) onChange(input.value);
+    };
+    for (const type of editEvents) box.addEventListener(type, edited);
+    return () => {
+      for (const type of editEvents) box.removeEventListener(type, edited);
+    };
+  }, [onChange]);
   useLayoutEffect(() => {
     const take = () => {
       const input = inputRef.current;
@@ -64,8 +94,6 @@ export function TextField({ view, text, message, onChange, onTap, layout, labelW
     placeholder: view.hint ?? undefined,
     'aria-invalid': message !== undefined,
     'aria-describedby': message !== undefined ? `${id}-message` : undefined,
-    // Maskito corrects the text in the input event; React's change event would miss its corrections.
-    onInput: (event) => onChange(event.currentTarget.value),
     onPointerDown: onTap,
   };
   const input = (
@@ -85,7 +113,7 @@ export function TextField({ view, text, message, onChange, onTap, layout, labelW
   );
   if (layout === 'column') {
     return (
-      <div className="vek-position-column">
+      <div ref={boxRef} className="vek-position-column">
         <label className="vek-position-caption" htmlFor={id}>
           {view.rowLabel}
         </label>
@@ -96,7 +124,9 @@ export function TextField({ view, text, message, onChange, onTap, layout, labelW
   return (
     <div className="vek-form-row">
       <RowLabel htmlFor={id} width={labelWidth} text={view.rowLabel} />
-      <div className="vek-form-control">{input}</div>
+      <div ref={boxRef} className="vek-form-control">
+        {input}
+      </div>
     </div>
   );
 }
