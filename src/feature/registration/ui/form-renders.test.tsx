@@ -105,23 +105,21 @@ describe('a keystroke re-renders no widget: the input keeps its own text', () =>
     const input = field(region, placeholder);
     await userEvent.click(input);
     renders.seen = [];
-    const heard = { input: 0, keydown: 0 };
+    const heard = { input: 0, keyup: 0, selectionchange: 0, keydown: 0 };
     const hear = (event: Event) => {
       heard[event.type as keyof typeof heard]++;
     };
-    document.addEventListener('input', hear);
-    document.addEventListener('keydown', hear);
+    for (const type of Object.keys(heard)) document.addEventListener(type, hear);
     try {
       await userEvent.keyboard('Toko 1');
       await expect.element(input).toHaveValue('Toko 1');
     } finally {
-      document.removeEventListener('input', hear);
-      document.removeEventListener('keydown', hear);
+      for (const type of Object.keys(heard)) document.removeEventListener(type, hear);
     }
     expect(rendered()).toEqual([]);
     expect(store.getSnapshot().fields[id as FieldId]).toBe('Toko 1');
-    // The editing ends at the field; the keys go on up (Escape is Back).
-    expect(heard).toEqual({ input: 0, keydown: 6 });
+    // The typing ends at the field; the keydowns go on up (Escape is Back).
+    expect(heard).toEqual({ input: 0, keyup: 0, selectionchange: 0, keydown: 6 });
   });
 
   it('a text changed from elsewhere shows in its field, and typing goes on where the caret is', async () => {

@@ -23,15 +23,17 @@ export interface TextFieldProps {
 }
 
 /**
- * The events of editing the text. They end at the field's box: nothing above it needs them, and on their
- * way up React's root would run its event plugins for each of them, a millisecond a keystroke on a slow
- * phone. The keys themselves (keydown, keyup) go on, so that Escape still goes Back.
+ * The events of typing that end at the field's box. Nothing above the field needs them, and on their way
+ * up React's root would run its event plugins for each of them, about a millisecond apiece on a slow
+ * phone. The key's keydown goes on: Escape is Back, and the keyboard focus ring is told of Tab.
  */
-const editEvents = [
+const typingEvents = [
   'keypress',
+  'keyup',
   'textInput',
   'beforeinput',
   'input',
+  'selectionchange',
   'compositionstart',
   'compositionupdate',
   'compositionend',
@@ -68,9 +70,9 @@ export function TextField({ view, text, message, onChange, onTap, layout, labelW
       const input = inputRef.current;
       if (event.type === 'input' && input !== null) onChange(input.value);
     };
-    for (const type of editEvents) box.addEventListener(type, edited);
+    for (const type of typingEvents) box.addEventListener(type, edited);
     return () => {
-      for (const type of editEvents) box.removeEventListener(type, edited);
+      for (const type of typingEvents) box.removeEventListener(type, edited);
     };
   }, [onChange]);
   useLayoutEffect(() => {
