@@ -123,10 +123,6 @@ describe('10,000 drafts', () => {
     },
     long,
   );
-
-  bench('add one draft to a file of 10,000', async () => {
-    await bigStore.add(draft);
-  });
 });
 
 describe('draft store', () => {
@@ -134,8 +130,26 @@ describe('draft store', () => {
   bench('a file of 1000 drafts, opened', async () => {
     await DraftStore.open(withThousand.reopen());
   });
+});
 
-  bench('add one draft to a new file', async () => {
-    await store.add(draft);
-  });
+// The two adds run one after the other with the same settings, and their warm-up takes up the garbage
+// the listing and opening left behind: what they differ in is the file they add to.
+const adds = { time: 1500, warmupIterations: 50 };
+
+describe('an add', () => {
+  bench(
+    'add one draft to a new file',
+    async () => {
+      await store.add(draft);
+    },
+    adds,
+  );
+
+  bench(
+    'add one draft to a file of 10,000',
+    async () => {
+      await bigStore.add(draft);
+    },
+    adds,
+  );
 });

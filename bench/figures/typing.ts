@@ -5,7 +5,8 @@ import type { BenchContext } from '../support/context';
 import type { Figure } from '../support/figure';
 import { median, percentile } from '../support/stats';
 
-const keystrokes = 'Toko Sumber Rejeki Makmur 12';
+// 56 keys per field: with fewer, the 95th percentile would be little more than the second-slowest key.
+const keystrokes = 'Toko Sumber Rejeki Makmur 12, Jalan Raya Bogor Km 27 No5';
 const pauseMs = 120;
 
 /**
