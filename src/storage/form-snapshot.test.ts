@@ -143,6 +143,18 @@ describe('FormSnapshotStore', () => {
     expect(read.kind === 'found' && read.snapshot.fields).toEqual(snapshot().fields);
   });
 
+  it('where the files port writes a file whole, the JSON goes to its place in one write', async () => {
+    const files = Object.assign(withPhotos(), { writesWhole: true });
+    const store = new FormSnapshotStore(files);
+    await store.write('customerForm', snapshot());
+    files.log.splice(0);
+    await store.write('customerForm', snapshot({ fields: { CustName: 'later' } }));
+    expect(files.log.map((line) => line.split(' ')[0])).toEqual(['writeText']);
+    const read = await store.read('customerForm');
+    expect(read.kind === 'found' && read.snapshot.fields.CustName).toBe('later');
+    expect(files.filePaths().filter((path) => path.endsWith('.new'))).toEqual([]);
+  });
+
   it('a form being typed into is written as JSON alone; a changed drawing, a failure or another store sees the disk', async () => {
     const files = withPhotos();
     const store = new FormSnapshotStore(files);

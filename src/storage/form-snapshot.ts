@@ -240,7 +240,8 @@ export class FormSnapshotStore {
   }
 
   /**
-   * Replaces the slot's snapshot; the JSON is written aside and moved in, so a cut-off write is never read.
+   * Replaces the slot's snapshot; the JSON is written aside and moved in (unless the files port writes a
+   * file whole anyway), so a cut-off write is never read.
    * A snapshot still being put together takes its place in the queue at once, ahead of later reads.
    */
   write(slot: SnapshotSlot, content: FormSnapshot | Promise<FormSnapshot>): Promise<void> {
@@ -276,8 +277,11 @@ export class FormSnapshotStore {
         }
         const { signatures: _pngs, ...rest } = snapshot;
         const text = JSON.stringify({ version: formatVersion, ...rest, signatureFiles });
-        await this.files.writeText(`${path}.new`, text);
-        await this.files.rename(`${path}.new`, path);
+        if (this.files.writesWhole === true) await this.files.writeText(path, text);
+        else {
+          await this.files.writeText(`${path}.new`, text);
+          await this.files.rename(`${path}.new`, path);
+        }
       } catch (error) {
         // The folder may be gone: the next write makes it again.
         port.madeFolder = null;

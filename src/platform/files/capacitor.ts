@@ -18,6 +18,7 @@ type Where = { path: string; directory: Directory | undefined };
 /** Files through @capacitor/filesystem: `Directory.Data` is the private folder, `Directory.External` the photos' one. */
 export class CapacitorFiles implements FilesPort {
   private readonly native = Capacitor.isNativePlatform();
+  readonly writesWhole = !this.native;
   private roots: Promise<readonly Root<Directory>[]> | undefined;
 
   async dataDir(): Promise<string> {

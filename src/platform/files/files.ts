@@ -20,6 +20,12 @@ export interface FilesPort {
   readBlob?(path: string): Promise<Blob>;
   /** Replaces the file's content. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * True where `writeText` replaces a file in one step, so that a reader finds the old text or the new
+   * one and never a part of it: the browser's file layer keeps each file in one database record. Where it
+   * is not, a writer that must never leave a cut-off file writes it aside and moves it in.
+   */
+  readonly writesWhole?: boolean;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends UTF-8 text, creating the file when missing. */
   appendText(path: string, text: string): Promise<void>;
