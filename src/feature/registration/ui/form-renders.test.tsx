@@ -113,13 +113,14 @@ describe('a keystroke re-renders no widget: the input keeps its own text', () =>
     try {
       await userEvent.keyboard('Toko 1');
       await expect.element(input).toHaveValue('Toko 1');
+      await userEvent.keyboard('{Escape}');
     } finally {
       for (const type of Object.keys(heard)) document.removeEventListener(type, hear);
     }
     expect(rendered()).toEqual([]);
     expect(store.getSnapshot().fields[id as FieldId]).toBe('Toko 1');
-    // The typing ends at the field; the keydowns go on up (Escape is Back).
-    expect(heard).toEqual({ input: 0, keyup: 0, selectionchange: 0, keydown: 6 });
+    // The typing ends at the field; a key that is not a character goes on up (Escape is Back).
+    expect(heard).toEqual({ input: 0, keyup: 0, selectionchange: 0, keydown: 1 });
   });
 
   it('a text changed from elsewhere shows in its field, and typing goes on where the caret is', async () => {

@@ -24,10 +24,12 @@ export interface TextFieldProps {
 
 /**
  * The events of typing that end at the field's box. Nothing above the field needs them, and on their way
- * up React's root would run its event plugins for each of them, about a millisecond apiece on a slow
- * phone. The key's keydown goes on: Escape is Back, and the keyboard focus ring is told of Tab.
+ * up React's root would run its event plugins for each of them, a few tenths of a millisecond apiece on a
+ * slow phone. A keydown goes on unless it only types a character: Escape is Back, and Tab tells the
+ * keyboard focus ring where the focus went.
  */
 const typingEvents = [
+  'keydown',
   'keypress',
   'keyup',
   'textInput',
@@ -38,6 +40,11 @@ const typingEvents = [
   'compositionupdate',
   'compositionend',
 ] as const;
+
+/** A keydown that types a character and does nothing else. */
+function typesOnly(event: KeyboardEvent): boolean {
+  return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+}
 
 /** An input under its filter. The filter objects come from the field table, so the mask is set up once. */
 function MaskedInput({
@@ -65,6 +72,7 @@ export function TextField({ view, text, message, onChange, onTap, layout, labelW
     const box = boxRef.current;
     if (box === null) return;
     const edited = (event: Event) => {
+      if (event.type === 'keydown' && !typesOnly(event as KeyboardEvent)) return;
       event.stopPropagation();
       // Heard at the box, after the input's own listeners: the filter has corrected the text by now.
       const input = inputRef.current;
