@@ -13,9 +13,7 @@ const pauseMs = 120;
  * Types into a field and returns, per keystroke, the time from the key event to the frame after it was
  * painted (a message posted from the next animation frame arrives after that frame's paint).
  *
- * The field is focused by a tap, as on a phone. A mouse click would leave a pointer over the field, and
- * Chromium then hit-tests under it after every keystroke's layout to update hover, which a touch screen
- * never does.
+ * The field is focused by a tap, as on a phone: a click would leave a pointer behind (see `Press`).
  */
 async function typeAndTime(page: Page, field: Locator): Promise<number[]> {
   await field.scrollIntoViewIfNeeded();
@@ -53,7 +51,7 @@ async function formRun(context: BenchContext): Promise<TypingRun> {
   const bench = await openPage(context.browser, 1, { touch: true });
   try {
     const { page } = bench;
-    // Taps all the way: a pointer left over the form by a click would cost a hover hit test every frame.
+    // Taps all the way, so that no pointer is left over the form.
     await signIn(page, context.app.origin, 'sales01', 'tap');
     await openNewForm(page, 'tap');
     const form = page.getByRole('region', { name: 'Customer Form', exact: true });
