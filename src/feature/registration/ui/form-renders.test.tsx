@@ -109,18 +109,34 @@ describe('a keystroke re-renders no widget: the input keeps its own text', () =>
     const hear = (event: Event) => {
       heard[event.type as keyof typeof heard]++;
     };
+    // Below the document, on the way down, where React's root hears its events first.
+    const heardBelow = { input: 0, keypress: 0, keyup: 0, beforeinput: 0, selectionchange: 0, keydown: 0 };
+    const hearBelow = (event: Event) => {
+      heardBelow[event.type as keyof typeof heardBelow]++;
+    };
     for (const type of Object.keys(heard)) document.addEventListener(type, hear);
+    for (const type of Object.keys(heardBelow)) document.body.addEventListener(type, hearBelow, true);
     try {
       await userEvent.keyboard('Toko 1');
       await expect.element(input).toHaveValue('Toko 1');
       await userEvent.keyboard('{Escape}');
     } finally {
       for (const type of Object.keys(heard)) document.removeEventListener(type, hear);
+      for (const type of Object.keys(heardBelow)) document.body.removeEventListener(type, hearBelow, true);
     }
     expect(rendered()).toEqual([]);
     expect(store.getSnapshot().fields[id as FieldId]).toBe('Toko 1');
-    // The typing ends at the field; a key that is not a character goes on up (Escape is Back).
+    // The typing ends before React's root hears it, even on its way down; a key that is not a character
+    // goes on (Escape is Back).
     expect(heard).toEqual({ input: 0, keyup: 0, selectionchange: 0, keydown: 1 });
+    expect(heardBelow).toEqual({
+      input: 0,
+      keypress: 0,
+      keyup: 0,
+      beforeinput: 0,
+      selectionchange: 0,
+      keydown: 1,
+    });
   });
 
   it('a text changed from elsewhere shows in its field, and typing goes on where the caret is', async () => {

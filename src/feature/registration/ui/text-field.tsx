@@ -4,6 +4,7 @@ import { type ComponentProps, type RefObject, useCallback, useId, useLayoutEffec
 import type { LiveValue } from '../../../ui/live-value';
 import type { FieldView } from '../variants';
 import { RowLabel } from './row-label';
+import { endTypingAtBox, endTypingAtDocument } from './typing-ends';
 
 export interface TextFieldProps {
   view: FieldView;
@@ -20,30 +21,6 @@ export interface TextFieldProps {
   layout: 'row' | 'column';
   /** The label column's width, for variants that give one. */
   labelWidth?: number;
-}
-
-/**
- * The events of typing that end at the field's box. Nothing above the field needs them, and on their way
- * up React's root would run its event plugins for each of them, a few tenths of a millisecond apiece on a
- * slow phone. A keydown goes on unless it only types a character: Escape is Back, and Tab tells the
- * keyboard focus ring where the focus went.
- */
-const typingEvents = [
-  'keydown',
-  'keypress',
-  'keyup',
-  'textInput',
-  'beforeinput',
-  'input',
-  'selectionchange',
-  'compositionstart',
-  'compositionupdate',
-  'compositionend',
-] as const;
-
-/** A keydown that types a character and does nothing else. */
-function typesOnly(event: KeyboardEvent): boolean {
-  return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
 }
 
 /** An input under its filter. The filter objects come from the field table, so the mask is set up once. */
@@ -68,21 +45,14 @@ export function TextField({ view, text, message, onChange, onTap, layout, labelW
   const id = useId();
   const inputRef = useRef<HTMLInputElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
+  // Only a field under a filter has listeners on its input, which must hear its typing first.
+  const filtered = view.filter !== null;
   useLayoutEffect(() => {
+    const input = inputRef.current;
     const box = boxRef.current;
-    if (box === null) return;
-    const edited = (event: Event) => {
-      if (event.type === 'keydown' && !typesOnly(event as KeyboardEvent)) return;
-      event.stopPropagation();
-      // Heard at the box, after the input's own listeners: the filter has corrected the text by now.
-      const input = inputRef.current;
-      if (event.type === 'input' && input !== null) onChange(input.value);
-    };
-    for (const type of typingEvents) box.addEventListener(type, edited);
-    return () => {
-      for (const type of typingEvents) box.removeEventListener(type, edited);
-    };
-  }, [onChange]);
+    if (input === null || box === null) return;
+    return filtered ? endTypingAtBox(box, input, onChange) : endTypingAtDocument(input, onChange);
+  }, [onChange, filtered]);
   useLayoutEffect(() => {
     const take = () => {
       const input = inputRef.current;

@@ -1,0 +1,73 @@
+/**
+ * The events of typing. Nothing above a text field needs them, and on their way down and up React's
+ * root would run its event plugins for each of them, a few tenths of a millisecond apiece on a slow
+ * phone. A keydown goes on unless it only types a character: Escape is Back, and Tab tells the keyboard
+ * focus ring where the focus went.
+ */
+const typingEvents = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'textInput',
+  'beforeinput',
+  'input',
+  'selectionchange',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+] as const;
+
+/** A typing event that ends where it is heard: any but a keydown that does more than type a character. */
+function endsHere(event: Event): boolean {
+  if (event.type !== 'keydown') return true;
+  const key = event as KeyboardEvent;
+  return key.key.length === 1 && !key.ctrlKey && !key.metaKey && !key.altKey;
+}
+
+/** The inputs whose typing ends at the document, with who takes their text. */
+const endingAtDocument = new WeakMap<EventTarget, (text: string) => void>();
+let documentListens = false;
+
+function heardAtDocument(event: Event) {
+  const input = event.target;
+  const onText = input === null ? undefined : endingAtDocument.get(input);
+  if (onText === undefined || !endsHere(event)) return;
+  event.stopPropagation();
+  if (event.type === 'input') onText((input as HTMLInputElement).value);
+}
+
+/**
+ * Typing into an input that has no listeners of its own ends at the document, on its way down: React's
+ * root, which would dispatch each event on the way down as well as on the way up, never hears it. The
+ * browser still types into the input. `onText` takes the input's text after each change.
+ */
+export function endTypingAtDocument(input: HTMLInputElement, onText: (text: string) => void): () => void {
+  if (!documentListens) {
+    for (const type of typingEvents) document.addEventListener(type, heardAtDocument, true);
+    documentListens = true;
+  }
+  endingAtDocument.set(input, onText);
+  return () => {
+    if (endingAtDocument.get(input) === onText) endingAtDocument.delete(input);
+  };
+}
+
+/**
+ * Typing into an input under a filter ends at the box around it, on its way up: the filter's own
+ * listeners on the input hear it first, so `onText` takes the text as the filter corrected it.
+ */
+export function endTypingAtBox(
+  box: HTMLElement,
+  input: HTMLInputElement,
+  onText: (text: string) => void,
+): () => void {
+  const heard = (event: Event) => {
+    if (!endsHere(event)) return;
+    event.stopPropagation();
+    if (event.type === 'input') onText(input.value);
+  };
+  for (const type of typingEvents) box.addEventListener(type, heard);
+  return () => {
+    for (const type of typingEvents) box.removeEventListener(type, heard);
+  };
+}
