@@ -28,12 +28,17 @@ function endsHere(event: Event): boolean {
 const endingAtDocument = new WeakMap<EventTarget, (text: string) => void>();
 let documentListens = false;
 
+/** Ends a typing event that ends here, and hands on the input's text after a change. */
+function end(event: Event, input: HTMLInputElement, onText: (text: string) => void) {
+  if (!endsHere(event)) return;
+  event.stopPropagation();
+  if (event.type === 'input') onText(input.value);
+}
+
 function heardAtDocument(event: Event) {
   const input = event.target;
   const onText = input === null ? undefined : endingAtDocument.get(input);
-  if (onText === undefined || !endsHere(event)) return;
-  event.stopPropagation();
-  if (event.type === 'input') onText((input as HTMLInputElement).value);
+  if (onText !== undefined) end(event, input as HTMLInputElement, onText);
 }
 
 /**
@@ -61,11 +66,7 @@ export function endTypingAtBox(
   input: HTMLInputElement,
   onText: (text: string) => void,
 ): () => void {
-  const heard = (event: Event) => {
-    if (!endsHere(event)) return;
-    event.stopPropagation();
-    if (event.type === 'input') onText(input.value);
-  };
+  const heard = (event: Event) => end(event, input, onText);
   for (const type of typingEvents) box.addEventListener(type, heard);
   return () => {
     for (const type of typingEvents) box.removeEventListener(type, heard);
