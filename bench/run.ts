@@ -8,8 +8,8 @@
 //   BENCH_APP_DIR=../other npm run bench  the app of another checkout, against the same baselines
 //   BENCH_QUICK=1                 3 runs a side, while working on a figure
 //   BENCH_TRACE_MEMORY=1          the renderer's memory every 250 ms on the status detail
-// The draft figures come from the draft store's own Vitest benchmarks (bench/draft-*.bench.ts), found by
-// their names: "list all …", "open …" and "add … 10,000" against "readFile + JSON.parse …" and "add … new file".
+// Opening and listing drafts are timed in rounds in a process of their own (support/draft-rounds.ts);
+// the add and the crash run's check come from the draft store's Vitest benchmarks (bench/draft-*.bench.ts).
 import fs from 'node:fs';
 import { draftFigures } from './figures/drafts';
 import { pictureFigures } from './figures/pictures';
