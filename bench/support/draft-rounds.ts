@@ -23,6 +23,11 @@ export interface DraftRounds {
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
 
+/** What any reader of the file pays at least: every line of its text parsed. */
+function parseEveryLine(text: string): void {
+  for (const line of text.split('\n')) if (line !== '') JSON.parse(line);
+}
+
 async function sample(work: () => Promise<unknown>): Promise<number> {
   collect();
   const start = performance.now();
@@ -38,13 +43,12 @@ try {
   await files.writeText(path, fileOf(10_000));
   const result: DraftRounds = { parse: [], decodedParse: [], open: [], list: [] };
   for (let round = 0; round < warmup + rounds; round++) {
-    const parse = await sample(async () => {
-      const text = await readFile(path, 'utf8');
-      for (const line of text.split('\n')) if (line !== '') JSON.parse(line);
-    });
+    const parse = await sample(async () => parseEveryLine(await readFile(path, 'utf8')));
+    // Read by the files port the store reads through.
     const decodedParse = await sample(async () => {
-      const text = new TextDecoder().decode(await readFile(path));
-      for (const line of text.split('\n')) if (line !== '') JSON.parse(line);
+      const text = await files.readText(path);
+      if (text === null) throw new Error(`${path} is gone`);
+      parseEveryLine(text);
     });
     // A new port each time, so that every open reads and parses the whole file.
     const open = await sample(() => DraftStore.open(files.reopen()));
