@@ -40,7 +40,10 @@ const groups: Record<string, { names: string[]; run: Group }> = {
     run: typingFigures,
   },
   submit: { names: ['Confirm to "Success"'], run: submitFigures },
-  drafts: { names: ['Listing all of 10,000 drafts'], run: draftFigures },
+  drafts: {
+    names: ['Listing all of 10,000 drafts', 'Opening 10,000 drafts', 'An add to a file of 10,000'],
+    run: draftFigures,
+  },
 };
 
 async function main(): Promise<void> {
