@@ -464,8 +464,16 @@ describe('reject', () => {
     expect(api.methods.uploadBytes.calls).toEqual([]);
   });
 
+  it('an unconfirmed answer of status 200 is recorded: a new manager home, without "Rejected"', async () => {
+    const { api } = await openScreen();
+    await termsLoaded();
+    api.methods.reject.respond(() => ({ status: 200, confirmed: false }));
+    await rejectButton().click();
+    await newHomeShown();
+    await expect.element(page.getByText('Rejected')).not.toBeInTheDocument();
+  });
+
   it.each([
-    ['an unconfirmed answer', () => ({ status: 200, confirmed: false }), 'did not confirm'],
     ['another status', () => ({ status: 500, confirmed: true }), 'status 500'],
     [
       'no connection',

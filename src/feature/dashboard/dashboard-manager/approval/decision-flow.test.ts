@@ -11,7 +11,6 @@ import {
   type DecisionContext,
   decisionNotCompleted,
   oneDecisionAtATime,
-  rejectionNotConfirmed,
   rejectionNotRecorded,
   rejectionNotSent,
   runApproval,
@@ -145,12 +144,7 @@ describe('approve', () => {
 describe('reject', () => {
   it.each<[string, () => { status: number; confirmed: boolean }, string[], number]>([
     ['a confirmed answer', () => ({ status: 200, confirmed: true }), ['Info: Rejected'], 1],
-    [
-      'an unconfirmed answer',
-      () => ({ status: 200, confirmed: false }),
-      [`Error: ${rejectionNotConfirmed}`],
-      0,
-    ],
+    ['an unconfirmed answer of status 200', () => ({ status: 200, confirmed: false }), [], 1],
     ['another status', () => ({ status: 500, confirmed: true }), [`Error: ${rejectionNotRecorded(500)}`], 0],
     ['no connection', refused, [`Error: ${rejectionNotSent}`], 0],
   ])('%s', async (_, answer, messages, newHomes) => {

@@ -16,7 +16,6 @@ export const signatureNotUploaded =
   'The signature could not be uploaded, so nothing was approved. Please try again.';
 export const approvalNotSent = 'The approval could not be sent. Please try again.';
 export const rejectionNotSent = 'The rejection could not be sent. Please try again.';
-export const rejectionNotConfirmed = 'The server did not confirm the rejection. Please try again.';
 export const decisionNotCompleted = 'The decision could not be completed. Please try again.';
 export const rejectedInfo = 'Rejected';
 
@@ -155,11 +154,9 @@ export async function runRejection(ctx: DecisionContext, input: RejectionInput):
     ctx.showError(rejectionNotRecorded(answer.status));
     return 'stopped';
   }
-  if (!answer.confirmed) {
-    ctx.showError(rejectionNotConfirmed);
-    return 'stopped';
-  }
-  ctx.showInfo(rejectedInfo);
+  // Status 200 means the rejection is recorded: staying would invite a second one. The answer's
+  // confirmation only decides whether "Rejected" is told.
+  if (answer.confirmed) ctx.showInfo(rejectedInfo);
   ctx.openNewHome();
   return 'decided';
 }
