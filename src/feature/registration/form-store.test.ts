@@ -77,6 +77,39 @@ describe('loading the lists', () => {
     expect(store.getSnapshot().choices.class).toBe(after);
   });
 
+  it.each<[string, string, ReferenceList, string | null]>([
+    ['kept when the list has it', 'Gold', [{ CLASS: 'Silver' }, { CLASS: 'Gold' }], 'Gold'],
+    ['dropped when the list lacks it', 'Gold', [{ CLASS: 'Silver' }], null],
+    ['dropped by an empty list', 'Gold', [], null],
+  ])('a choice handed over after its list arrived is %s', async (_case, handed, answer, after) => {
+    const api = new FakeApi();
+    api.methods.custClasses.respond(() => answer);
+    api.methods.currencies.hold();
+    const store = open(customerVariant, api);
+    void store.loadLists(user);
+    await settle();
+    store.prefillContent({ choices: { class: handed, currency: 'IDR' } });
+    expect(store.getSnapshot().choices.class).toBe(after);
+    // A list that has not arrived leaves its choice for its answer to check.
+    expect(store.getSnapshot().choices.currency).toBe('IDR');
+  });
+
+  it("a handed sub-segment meets its segment's list: the one there, or the one that follows", async () => {
+    const api = new FakeApi();
+    api.methods.custSubSegments.respond(() => [subSegment('A', 'a1'), subSegment('B', 'b1')]);
+    const store = open(customerVariant, api);
+    store.choose('segment', 'A');
+    await settle();
+    store.prefillContent({ choices: { subSegment: 'b1' } });
+    expect(store.getSnapshot().choices.subSegment).toBeNull();
+    // Another segment's sub-segment is not checked against the list of the segment before.
+    store.prefillContent({ choices: { segment: 'B', subSegment: 'b1' } });
+    expect(store.getSnapshot().choices.subSegment).toBe('b1');
+    await store.loadSubSegments();
+    expect(store.getSnapshot().lists.subSegment.items.map((i) => i.value)).toEqual(['b1']);
+    expect(store.getSnapshot().choices.subSegment).toBe('b1');
+  });
+
   it('a failed load leaves its list as it was and the other lists unaffected', async () => {
     const api = new FakeApi();
     api.methods.currencies.respond(() => [{ CurrencyCode: 'IDR' }]);

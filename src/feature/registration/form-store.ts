@@ -348,6 +348,8 @@ export function createFormStore(options: { variant: FormVariant; api: ReferenceL
   let state = initialFormState();
   let disposed = false;
   const listeners = new Set<() => void>();
+  // The lists whose answer has been applied: a choice handed over later is checked against them.
+  const arrived = new Set<ChoiceId>();
 
   const update = (next: Partial<FormState>): void => {
     state = { ...state, ...next };
@@ -358,6 +360,7 @@ export function createFormStore(options: { variant: FormVariant; api: ReferenceL
   const applyList = (id: ChoiceId, entries: readonly unknown[]): void => {
     const held = state.choices[id];
     const keep = held === null || listContains(id, entries, held);
+    arrived.add(id);
     update({
       lists: { ...state.lists, [id]: { entries, items: itemsOf(id, entries) } },
       choices: keep ? state.choices : { ...state.choices, [id]: null },
@@ -466,9 +469,24 @@ export function createFormStore(options: { variant: FormVariant; api: ReferenceL
     },
 
     prefillContent(content) {
+      const choices = { ...state.choices, ...content.choices };
+      let lists = state.lists;
+      // Channel Segmentation's list belongs to the segment it was loaded for; another one waits for its own.
+      if (choices.segment !== state.choices.segment && variant.subSegments !== 'all') {
+        arrived.delete('subSegment');
+        lists = { ...lists, subSegment: emptyList };
+      }
+      // A handed choice meets the same rule as a held one when its list arrives, whichever comes first.
+      for (const id of choiceIds) {
+        const value = choices[id];
+        if (value !== null && arrived.has(id) && !listContains(id, lists[id].entries, value)) {
+          choices[id] = null;
+        }
+      }
       update({
         fields: { ...state.fields, ...content.fields },
-        choices: { ...state.choices, ...content.choices },
+        choices,
+        lists,
         photos: { ...state.photos, ...content.photos },
         storedNames: { ...state.storedNames, ...content.storedNames },
       });

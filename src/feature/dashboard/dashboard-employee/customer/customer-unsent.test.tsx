@@ -12,8 +12,10 @@ import {
 } from '../../../../testing/browser/fake-services';
 import {
   answerEveryList,
+  choiceOf,
   chooseEverything,
   drawOn,
+  optionLabels,
   photoCard,
   pressSubmitThen,
   section,
@@ -22,6 +24,7 @@ import {
   typeTheRest,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
+import { filledChoices } from '../../../../testing/node/filled-form';
 import { DashboardEmployeePage } from '../dashboardemployee-page';
 import { CustomerPage } from './customer-page';
 
@@ -249,6 +252,24 @@ describe('an unsent customer form', () => {
     await expect
       .element(section('Customer Form').getByPlaceholder('Customer Name', { exact: true }))
       .toHaveValue('');
+  });
+
+  it('a restored choice that the arrived list no longer offers is dropped and asked for again', async () => {
+    const services = servicesForForm();
+    const before = await openForm(services);
+    await chooseEverything();
+    await snapshotWritten(services, `"class":"${filledChoices.class}"`);
+    await before.unmount();
+    // Meanwhile the server stopped offering that class; its list is in before "Restore" is pressed.
+    services.api.methods.custClasses.respond(() => [{ CLASS: 'Platinum' }]);
+    await openForm(services);
+    await expect.poll(() => optionLabels(choiceOf('class'))).toEqual(['Platinum']);
+    await answerUnsent('Restore');
+    await expect.element(choiceOf('currency')).toHaveDisplayValue(filledChoices.currency);
+    await expect.element(choiceOf('class')).toHaveDisplayValue('Select Class');
+    await pressSubmitThen('Submit');
+    await expect.element(page.getByText('Please select Class', { exact: true })).toBeVisible();
+    expect(services.api.calls.filter((c) => /^upload|^submit/.test(c.method))).toEqual([]);
   });
 
   it('a restored photo whose file is gone is left empty and named', async () => {
