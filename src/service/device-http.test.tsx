@@ -126,6 +126,21 @@ describe('the device branch against the browser branch', () => {
       answer(200, 'application/json', '{"id":7,"value":"0"}'),
     ],
     [
+      'an upload answered with a stored name of digits',
+      (a) => a.uploadBytes(png, 'x.jpg'),
+      answer(200, 'application/json; charset=utf-8', '"20240101101010"'),
+    ],
+    [
+      'an upload answered with the stored name "true"',
+      (a) => a.uploadBytes(png, 'x.jpg'),
+      answer(200, 'application/json', ' "true"\r\n'),
+    ],
+    [
+      'an upload answered with a bare number',
+      (a) => a.uploadBytes(png, 'x.jpg'),
+      answer(200, 'application/json', '20240101'),
+    ],
+    [
       'an upload answered with an object',
       (a) => a.uploadBytes(png, 'x.jpg'),
       answer(200, 'application/json', '{"name":"x.jpg"}'),

@@ -25,8 +25,8 @@ function isJsonType(contentType: string | null): boolean {
  * - any other body (the multipart of an upload, built here with its file name's UTF-8 bytes) goes
  *   as base64 of its bytes, which the plugin writes unchanged;
  * - the answer comes as base64 of its bytes and is decoded here by its charset. Only a JSON answer and
- *   an answer of status 400 or more are decoded by the plugin itself: those come as text or as the
- *   decoded JSON value.
+ *   an answer of status 400 or more are decoded by the plugin itself: a JSON answer comes as the value
+ *   the plugin parsed, any other as text.
  */
 export function nativeTransport(plugin: NativeHttp): Transport {
   return async (request) => {
@@ -54,11 +54,11 @@ export function nativeTransport(plugin: NativeHttp): Transport {
 
 function answerBody(response: HttpResponse, contentType: string | null): WireAnswer['body'] {
   const data: unknown = response.data;
-  const decodedByPlugin = response.status >= 400 || isJsonType(contentType);
-  if (!decodedByPlugin) return typeof data === 'string' ? base64ToBytes(data) : '';
-  if (typeof data === 'string') return data;
-  // A JSON value that the plugin decoded: written back as JSON text.
-  return data === undefined ? '' : JSON.stringify(data);
+  // The plugin's JSON reading drops a string's quotes: what it parsed is handed on as parsed, so that
+  // a name made of digits is not read as a number a second time.
+  if (isJsonType(contentType)) return { parsed: data };
+  if (response.status >= 400) return typeof data === 'string' ? data : { parsed: data };
+  return typeof data === 'string' ? base64ToBytes(data) : '';
 }
 
 /** On the phone the device's HTTP stack; in a browser, fetch. */

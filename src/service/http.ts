@@ -193,13 +193,27 @@ export interface WireRequest {
 }
 
 /**
- * One answer: its status, its content type, and its body as bytes, or as text where the platform has
- * already decoded it (the device's HTTP layer does so for JSON and error answers).
+ * A JSON answer that the device's HTTP layer has already parsed: the value it made of the text (a JSON
+ * string comes without its quotes), or the text itself where it could not parse it.
+ */
+export interface ParsedAnswer {
+  readonly parsed: unknown;
+}
+
+/**
+ * One answer: its status, its content type, and its body as bytes, as text where the platform has
+ * already decoded it (the device's HTTP layer does so for error answers), or as the value it parsed.
  */
 export interface WireAnswer {
   status: number;
   contentType: string | null;
-  body: Uint8Array | string;
+  body: Uint8Array | string | ParsedAnswer;
+}
+
+/** The answer as text: a parsed value is written back as JSON, text the parser gave up on stays as it is. */
+function parsedText(parsed: unknown): string {
+  if (parsed === undefined) return '';
+  return typeof parsed === 'string' ? parsed : JSON.stringify(parsed);
 }
 
 /** Sends one request; rejects when no answer came, or with a `ServiceError` of kind "address". */
@@ -307,22 +321,32 @@ const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
  */
 export function storedNameOf(text: string): string | null {
   let value: unknown;
-  let json = true;
   try {
     value = JSON.parse(text);
   } catch {
-    json = false;
+    return bareStoredName(text);
   }
-  let name: string;
-  if (json) {
-    if (typeof value !== 'string' || controlCharacter.test(value)) return null;
-    name = text.trim().replaceAll('"', '');
-  } else {
-    if (/^\s*[[{]/.test(text)) return null;
-    name = text.replaceAll('"', '');
-  }
-  if (name === '' || name === 'null' || controlCharacter.test(name)) return null;
-  return name;
+  if (typeof value !== 'string' || controlCharacter.test(value)) return null;
+  return checkedName(text.trim().replaceAll('"', ''));
+}
+
+/** A name given as text, not as JSON: a cut-off object or list is none. */
+function bareStoredName(text: string): string | null {
+  return /^\s*[[{]/.test(text) ? null : checkedName(text.replaceAll('"', ''));
+}
+
+function checkedName(name: string): string | null {
+  return name === '' || name === 'null' || controlCharacter.test(name) ? null : name;
+}
+
+/**
+ * The stored file name in an upload's answer that the device's HTTP layer has parsed. A JSON string
+ * arrives without its quotes and is the name as it is, digits or "true" included: parsed again, it
+ * would read as a number or a truth value. Any other value is no name, as in `storedNameOf`; text the
+ * parser gave up on (a cut-off object) is read as a bare name.
+ */
+export function storedNameOfParsed(parsed: unknown): string | null {
+  return typeof parsed === 'string' ? bareStoredName(parsed) : null;
 }
 
 export interface HttpRequest {
@@ -404,7 +428,11 @@ export class HttpClient {
       wire.body = [encoder.encode(request.json)];
     }
     const answer = await this.exchange(where, wire);
-    const text = typeof answer.body === 'string' ? answer.body : decodeText(answer.body, answer.contentType);
+    const { body } = answer;
+    let text: string | null;
+    if (typeof body === 'string') text = body;
+    else if (body instanceof Uint8Array) text = decodeText(body, answer.contentType);
+    else text = parsedText(body.parsed);
     return { status: answer.status, text };
   }
 
@@ -440,22 +468,26 @@ export class HttpClient {
       headers: { 'Content-Type': body.contentType },
       body: body.parts,
     });
+    const { body: answerBody } = answer;
     let text: string | null;
-    if (typeof answer.body === 'string') text = answer.body;
-    else {
+    if (typeof answerBody === 'string') text = answerBody;
+    else if (answerBody instanceof Uint8Array) {
       try {
-        text = strictUtf8.decode(answer.body);
+        text = strictUtf8.decode(answerBody);
       } catch {
         text = null;
       }
-    }
+    } else text = parsedText(answerBody.parsed);
     if (answer.status !== 200) {
       throw new ServiceError('status', where, `POST Upload: status ${answer.status}`, {
         status: answer.status,
         ...(text === null ? {} : { body: text }),
       });
     }
-    const storedName = text === null ? null : storedNameOf(text);
+    let storedName: string | null;
+    if (answerBody instanceof Uint8Array || typeof answerBody === 'string') {
+      storedName = text === null ? null : storedNameOf(text);
+    } else storedName = storedNameOfParsed(answerBody.parsed);
     if (storedName === null) {
       throw new ServiceError('decode', where, 'POST Upload: no stored file name', {
         status: 200,
