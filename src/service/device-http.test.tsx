@@ -63,15 +63,22 @@ function branches(server: Server) {
   };
 }
 
+/**
+ * The same request from both branches, but for the device's one added header: its connection is closed
+ * after the answer, so that no kept connection is there for its HTTP stack to send a request again on.
+ */
 function sameWire(browser: SentRequest[], device: SentRequest[]) {
   expect(device.length).toBe(browser.length);
   device.forEach((sent, i) => {
     const other = browser[i]!;
-    expect([sent.method, sent.url, lowerCased(sent.headers)]).toEqual([
+    const { connection, ...headers } = lowerCased(sent.headers);
+    expect([sent.method, sent.url, headers, connection]).toEqual([
       other.method,
       other.url,
       lowerCased(other.headers),
+      'close',
     ]);
+    expect(lowerCased(other.headers)).not.toHaveProperty('connection');
     expect([...sent.body]).toEqual([...other.body]);
   });
 }

@@ -19,6 +19,14 @@ function isJsonType(contentType: string | null): boolean {
 }
 
 /**
+ * Android's HTTP stack keeps a connection open for the next request, and sends a request again by
+ * itself when a kept connection dies before the answer: a write the server has already taken would be
+ * stored twice. A write may take any kept connection, whichever request left it, so no request leaves
+ * one: each goes on a connection of its own, closed once its answer has been read.
+ */
+const oneConnectionEach = { Connection: 'close' } as const;
+
+/**
  * Requests through the device's own HTTP stack (no CORS there). The plugin is asked for bytes both
  * ways, so that nothing is re-encoded on the way:
  * - a JSON body goes as its text, which the plugin writes as UTF-8, the bytes it was made of;
@@ -33,7 +41,7 @@ export function nativeTransport(plugin: NativeHttp): Transport {
     const options: HttpOptions = {
       url: request.url,
       method: request.method,
-      headers: { ...request.headers },
+      headers: { ...request.headers, ...oneConnectionEach },
       responseType: 'arraybuffer',
     };
     if (request.body !== undefined) {
