@@ -230,6 +230,8 @@ describe('startUp', () => {
     const snapshots = new FormSnapshotStore(files);
     await snapshots.write('customerForm', {
       subject: '',
+      owner: '',
+      postedAt: null,
       savedAt: '2026-12-21T01:00:00.000Z',
       fields: { CustName: 'Toko Maju' },
       choices: {},

@@ -9,9 +9,16 @@ export interface JsonObject {
   [member: string]: JsonValue;
 }
 
-export interface DraftEntry {
+/** A live record as the file holds it. */
+export interface DraftRecord {
   key: number;
   value: JsonObject;
+}
+
+/** A draft as the store hands it out. */
+export interface DraftEntry extends DraftRecord {
+  /** Names the draft in its snapshot and its "Sent" mark: file-name-safe, and never given twice on this phone. */
+  readonly id: string;
 }
 
 export const draftStoreName = 'listVEK';
@@ -143,6 +150,11 @@ export class DraftFileState {
     return this.highestKey + 1;
   }
 
+  /** Keys below `next` count as used, though no line carries them any more (they were compacted away). */
+  keysUsedBelow(next: number): void {
+    this.noteKey(next - 1);
+  }
+
   /** Takes in a record line just appended (`line` without its line feed). */
   add(key: number, value: JsonObject, line: string): void {
     this.apply({ store: draftStoreName, key, value }, line);
@@ -160,10 +172,10 @@ export class DraftFileState {
   }
 
   /** The live records of this app's store, oldest first; each value is the lister's own. */
-  list(): DraftEntry[] {
+  list(): DraftRecord[] {
     const records = this.stores.get(draftStoreName);
     if (records === undefined) return [];
-    const list: DraftEntry[] = [];
+    const list: DraftRecord[] = [];
     let sorted = true;
     let last = 0;
     for (const [key, held] of records) {

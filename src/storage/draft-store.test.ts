@@ -371,7 +371,7 @@ describe('draft store when a write fails', () => {
       // Writes the first half of the next append and then fails, as a phone that dies mid-write.
       const tearing = delegateFiles(real, {
         async appendText(path, text) {
-          if (!tear) return real.appendText(path, text);
+          if (!tear || !path.endsWith('/VEK.db')) return real.appendText(path, text);
           tear = false;
           await real.appendText(path, text.slice(0, text.length / 2));
           throw new Error('device died');

@@ -7,6 +7,7 @@ import {
   renderDeletionLine,
   renderRecordLine,
 } from './draft-format';
+import { DraftKeysFile, draftIdOf, draftKeysFileName } from './draft-keys';
 import { Queue } from './queue';
 
 export type { DraftEntry } from './draft-format';
@@ -29,11 +30,16 @@ export class DraftStore {
   private readonly queue = new Queue();
   /** Null when the file must be read again before the next use (after a failed write). */
   private state: DraftFileState | null = null;
+  private readonly keys: DraftKeysFile;
+  /** Made once for the file and kept in the keys file; set by the first load. */
+  private token = '';
 
   private constructor(
     private readonly files: FilesPort,
     private readonly folder: string,
-  ) {}
+  ) {
+    this.keys = new DraftKeysFile(files, `${folder}/${draftKeysFileName}`);
+  }
 
   static open(files: FilesPort): Promise<DraftStore> {
     const known = openStores.get(files);
@@ -84,7 +90,16 @@ export class DraftStore {
 
   /** Every draft, oldest (lowest key) first. */
   listAll(): Promise<DraftEntry[]> {
-    return this.queue.run(async () => (await this.ready()).list());
+    return this.queue.run(async () => {
+      const records = (await this.ready()).list();
+      const token = this.token;
+      return records.map(({ key, value }) => ({ id: draftIdOf(token, key), key, value }));
+    });
+  }
+
+  /** The id of the draft stored under `key` (one that `add` answered, for example). */
+  idOf(key: number): string {
+    return draftIdOf(this.token, key);
   }
 
   private get path(): string {
@@ -113,8 +128,12 @@ export class DraftStore {
   private async ready(): Promise<DraftFileState> {
     await this.files.mkdirs(this.folder);
     if (this.state !== null && (await this.files.exists(this.path))) return this.state;
-    this.state = await this.load();
-    return this.state;
+    const state = await this.load();
+    const keys = await this.keys.load(state.nextKey());
+    state.keysUsedBelow(keys.next);
+    this.token = keys.token;
+    this.state = state;
+    return state;
   }
 
   /**
@@ -165,6 +184,8 @@ export class DraftStore {
    */
   private async compact(state: DraftFileState): Promise<void> {
     try {
+      // The lines that carry the highest keys may go: the keys file keeps them used.
+      await this.keys.raise(state.nextKey());
       const text = state.compactedText();
       await this.files.writeText(this.tempPath, '');
       await this.files.appendText(this.tempPath, text);

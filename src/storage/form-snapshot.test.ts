@@ -8,6 +8,8 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
 function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
   return {
     subject: '',
+    owner: 'sales01',
+    postedAt: null,
     savedAt: '2026-12-21T01:00:00.000Z',
     fields: { CustName: ' Toko Maju ', KTP: '3171' },
     choices: { salesOffice: 'SO01', segment: null },

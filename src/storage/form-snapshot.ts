@@ -9,8 +9,69 @@ import type { FilesPort } from '../platform/files/files';
 import { joinPath } from '../platform/files/paths';
 import { type Queue, queueIn } from './queue';
 
-export const snapshotSlots = ['customerForm', 'draftEditor', 'statusEdit'] as const;
-export type SnapshotSlot = (typeof snapshotSlots)[number];
+/**
+ * A slot's name, which names its files: only letters, digits, "_" and "-". Made by `snapshotSlot`: one slot
+ * per signed-in user for the customer form, one per draft, one per registration and user for the status edit.
+ */
+export type SnapshotSlot = string;
+
+const slotPattern = /^[A-Za-z0-9_-]+$/;
+
+/** Any text as lower-case hex of its UTF-8 bytes: safe in a file name, and nothing else maps to it. */
+function hexOf(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function textOfHex(hex: string): string | null {
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) return null;
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+export const snapshotSlot = {
+  /** The customer form ("New") of the user named `owner`. */
+  customerForm: (owner: string): SnapshotSlot => `customer-${hexOf(owner)}`,
+  /** The draft editor of the draft with this id (`DraftEntry.id`). */
+  draft: (draftId: string): SnapshotSlot => {
+    if (!slotPattern.test(draftId)) throw new Error(`Not a draft id: ${draftId}`);
+    return `draft-${draftId}`;
+  },
+  /** The status edit of one registration by the user named `owner`. */
+  statusEdit: (owner: string, registrationId: number): SnapshotSlot => {
+    if (!Number.isSafeInteger(registrationId) || registrationId < 0) {
+      throw new Error(`Not a registration id: ${registrationId}`);
+    }
+    return `status-${hexOf(owner)}-${registrationId}`;
+  },
+} as const;
+
+/** What a slot's name says: the form and what it names. */
+export type SlotOf =
+  | { readonly form: 'customerForm'; readonly owner: string }
+  | { readonly form: 'draftEditor'; readonly draftId: string }
+  | { readonly form: 'statusEdit'; readonly owner: string; readonly registrationId: number };
+
+/** Reads back a name that `snapshotSlot` made; null for any other name. */
+export function slotOf(slot: SnapshotSlot): SlotOf | null {
+  let match = /^customer-([0-9a-f]*)$/.exec(slot);
+  if (match !== null) {
+    const owner = textOfHex(match[1]!);
+    return owner === null ? null : { form: 'customerForm', owner };
+  }
+  match = /^draft-([A-Za-z0-9_-]+)$/.exec(slot);
+  if (match !== null) return { form: 'draftEditor', draftId: match[1]! };
+  match = /^status-([0-9a-f]*)-(\d{1,15})$/.exec(slot);
+  if (match !== null) {
+    const owner = textOfHex(match[1]!);
+    return owner === null ? null : { form: 'statusEdit', owner, registrationId: Number(match[2]) };
+  }
+  return null;
+}
 
 export type PickSource = 'camera' | 'gallery';
 
@@ -30,6 +91,13 @@ export interface RestoredPick {
 export interface FormSnapshot {
   /** What the form was opened on: "" for a new form, a draft's key or a registration's id otherwise. */
   readonly subject: string;
+  /** The user name of who filled it in. */
+  readonly owner: string;
+  /**
+   * When a post or update carrying this form went out and no answer has come back yet, as ISO text;
+   * null otherwise.
+   */
+  readonly postedAt: string | null;
   /** When it was taken, as ISO text. */
   readonly savedAt: string;
   readonly fields: Readonly<Record<string, string>>;
@@ -57,7 +125,7 @@ export type SnapshotRead =
     };
 
 const folderName = 'form-snapshots';
-const formatVersion = 1;
+const formatVersion = 2;
 
 /**
  * What a slot's last write or read left on disk, so that the next write of a form being typed into skips
@@ -151,6 +219,9 @@ function decode(text: string): StoredSnapshot | null {
   if (!isJsonObject(json) || valueAt(json, 'version') !== formatVersion) return null;
   const object: JsonObject = json;
   const subject = textAt(object, 'subject');
+  const owner = textAt(object, 'owner');
+  const postedAtValue = valueAt(object, 'postedAt');
+  const postedAt = typeof postedAtValue === 'string' ? postedAtValue : null;
   const savedAt = textAt(object, 'savedAt');
   const fields = textRecord(valueAt(object, 'fields'));
   const choices = nullableTextRecord(valueAt(object, 'choices'));
@@ -161,6 +232,8 @@ function decode(text: string): StoredSnapshot | null {
   const restoredPick = restoredPickOf(valueAt(object, 'restoredPick'));
   if (
     subject === null ||
+    owner === null ||
+    (postedAtValue !== null && postedAt === null) ||
     savedAt === null ||
     fields === null ||
     choices === null ||
@@ -174,6 +247,8 @@ function decode(text: string): StoredSnapshot | null {
   }
   return {
     subject,
+    owner,
+    postedAt,
     savedAt,
     fields,
     choices,
@@ -194,6 +269,7 @@ export class FormSnapshotStore {
   }
 
   private async jsonPath(slot: SnapshotSlot): Promise<string> {
+    if (!slotPattern.test(slot)) throw new Error(`Not a snapshot slot: ${slot}`);
     return joinPath(await this.folder(), `${slot}.json`);
   }
 
@@ -305,10 +381,22 @@ export class FormSnapshotStore {
     const path = await this.jsonPath(slot);
     const text = await this.files.readText(path).catch(() => null);
     const stored = text === null ? null : decode(text);
+    // The JSON goes first: a removal that stops half way never offers the snapshot again.
+    for (const json of [path, `${path}.new`])
+      if (await this.files.exists(json)) await this.files.remove(json);
     for (const png of Object.values(stored?.signatureFiles ?? {})) {
       if (await this.files.exists(png)) await this.files.remove(png);
     }
-    if (await this.files.exists(path)) await this.files.remove(path);
+  }
+
+  /** Every slot that holds a snapshot (or what is left of one), in no set order. */
+  async slots(): Promise<SnapshotSlot[]> {
+    const found = new Set<SnapshotSlot>();
+    for (const name of await this.files.list(await this.folder())) {
+      const match = /^([A-Za-z0-9_-]+)\.json(\.new)?$/.exec(name);
+      if (match !== null) found.add(match[1]!);
+    }
+    return [...found].sort();
   }
 
   /**
@@ -317,7 +405,7 @@ export class FormSnapshotStore {
    */
   async keepRestoredPick(picked: RestoredPick): Promise<SnapshotSlot | null> {
     let newest: { slot: SnapshotSlot; snapshot: FormSnapshot } | null = null;
-    for (const slot of snapshotSlots) {
+    for (const slot of await this.slots()) {
       const read = await this.read(slot);
       if (read.kind !== 'found' || read.snapshot.pendingPick === null) continue;
       if (newest === null || read.snapshot.savedAt > newest.snapshot.savedAt)

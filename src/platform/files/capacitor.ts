@@ -145,6 +145,12 @@ export class CapacitorFiles implements FilesPort {
     }
   }
 
+  async list(folder: string): Promise<string[]> {
+    if (!(await this.exists(folder))) return [];
+    const { files } = await Filesystem.readdir(await this.where(folder));
+    return files.filter((file) => file.type === 'file').map((file) => file.name);
+  }
+
   async displayUrl(path: string): Promise<string> {
     if (this.native) return Capacitor.convertFileSrc(path);
     if (this.isWebAddress(path)) return path;

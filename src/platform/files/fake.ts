@@ -12,7 +12,8 @@ export type FileOperation =
   | 'appendText'
   | 'copy'
   | 'rename'
-  | 'remove';
+  | 'remove'
+  | 'list';
 
 /**
  * Files in memory, with folders. Like the phone, writing into a folder that does not exist fails, so a
@@ -135,6 +136,14 @@ export class FakeFiles implements FilesPort {
     const plain = this.enter('remove', path);
     if (this.folders.has(plain)) throw new Error(`Is a folder: ${plain}`);
     this.files.delete(plain);
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const plain = this.enter('list', folder);
+    const names: string[] = [];
+    for (const path of this.files.keys())
+      if (parentOf(path) === plain) names.push(path.slice(plain.length + 1));
+    return names;
   }
 
   async displayUrl(path: string): Promise<string> {

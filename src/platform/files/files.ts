@@ -33,6 +33,8 @@ export interface FilesPort {
   /** Moves a file, replacing the target. */
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The names of the files directly in `folder`, in no set order; none when the folder does not exist. */
+  list(folder: string): Promise<string[]>;
   /** An address that an <img> can show for this file. */
   displayUrl(path: string): Promise<string>;
 }

@@ -15,6 +15,7 @@ export function delegateFiles(files: FilesPort, overrides: Partial<FilesPort>): 
     copy: (from, to) => files.copy(from, to),
     rename: (from, to) => files.rename(from, to),
     remove: (path) => files.remove(path),
+    list: (folder) => files.list(folder),
     displayUrl: (path) => files.displayUrl(path),
     ...overrides,
   };

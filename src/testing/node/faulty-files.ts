@@ -210,6 +210,14 @@ export class FaultyFiles implements FilesPort {
     this.point('remove');
   }
 
+  async list(folder: string): Promise<string[]> {
+    this.alive();
+    const plain = plainPath(folder);
+    return [...this.files.keys()]
+      .filter((path) => parentOf(path) === plain)
+      .map((p) => p.slice(plain.length + 1));
+  }
+
   async displayUrl(path: string): Promise<string> {
     return dataUrl(path, this.existing(plainPath(path)).bytes);
   }

@@ -3,6 +3,7 @@ import {
   copyFile,
   mkdir,
   mkdtemp,
+  readdir,
   readFile,
   rename,
   rm,
@@ -92,6 +93,15 @@ export class NodeFiles implements FilesPort {
 
   async remove(path: string): Promise<void> {
     await rm(path, { force: true });
+  }
+
+  async list(folder: string): Promise<string[]> {
+    try {
+      return (await readdir(folder, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
   }
 
   async displayUrl(path: string): Promise<string> {

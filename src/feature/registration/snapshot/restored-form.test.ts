@@ -8,6 +8,8 @@ const picked = { path: 'file:///cache/JPEG_1.jpg', webPath: 'https://localhost/_
 function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
   return {
     subject: '',
+    owner: '',
+    postedAt: null,
     savedAt: '2026-12-21T01:00:00.000Z',
     fields: { CustName: 'Toko Maju' },
     choices: {},
@@ -20,10 +22,10 @@ function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
   };
 }
 
-async function withSnapshots(entries: Partial<Record<SnapshotSlot, FormSnapshot>>): Promise<FakeFiles> {
+async function withSnapshots(entries: Readonly<Record<SnapshotSlot, FormSnapshot>>): Promise<FakeFiles> {
   const files = new FakeFiles();
   const store = new FormSnapshotStore(files);
-  for (const [slot, content] of Object.entries(entries)) await store.write(slot as SnapshotSlot, content);
+  for (const [slot, content] of Object.entries(entries)) await store.write(slot, content);
   return files;
 }
 

@@ -7,7 +7,7 @@ import {
   FormSnapshotStore,
   type RestoredPick,
   type SnapshotSlot,
-  snapshotSlots,
+  slotOf,
 } from '../../../storage/form-snapshot';
 
 /** The form whose snapshot holds an image that came back, with what it was opened on. */
@@ -40,6 +40,14 @@ export function handOverRestoredPick(files: FilesPort, picked: RestoredPick): Pr
   return run;
 }
 
+type FormKind = RestoredForm['slot'];
+
+/** The form a slot belongs to: by its name, or one of the three fixed names the forms still use. */
+function formOf(slot: SnapshotSlot): FormKind | null {
+  if (slot === 'customerForm' || slot === 'draftEditor' || slot === 'statusEdit') return slot;
+  return slotOf(slot)?.form ?? null;
+}
+
 /** A draft key or registration id as the snapshot's subject holds it; null for anything else. */
 function keyOf(subject: string): number | null {
   if (!/^\d{1,15}$/.test(subject)) return null;
@@ -54,10 +62,12 @@ export async function restoredFormOf(files: FilesPort): Promise<RestoredFormRead
   await handing.get(files);
   const snapshots = new FormSnapshotStore(files);
   const damaged: SnapshotSlot[] = [];
-  let newest: { slot: SnapshotSlot; subject: string; savedAt: string } | null = null;
-  for (const slot of snapshotSlots) {
-    const read = await snapshots.read(slot);
-    if (read.kind === 'damaged') damaged.push(slot);
+  let newest: { slot: FormKind; subject: string; savedAt: string } | null = null;
+  for (const name of await snapshots.slots()) {
+    const slot = formOf(name);
+    if (slot === null) continue;
+    const read = await snapshots.read(name);
+    if (read.kind === 'damaged') damaged.push(name);
     if (read.kind !== 'found') continue;
     const { subject, savedAt, pendingPick, restoredPick } = read.snapshot;
     if (pendingPick === null || restoredPick === null) continue;

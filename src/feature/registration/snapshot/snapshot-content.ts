@@ -41,6 +41,8 @@ export function snapshotOf(
   if (gallery !== null) signatures[galleryKey] = gallery.bytes;
   return {
     subject: extras.subject,
+    owner: '',
+    postedAt: null,
     savedAt: extras.savedAt.toISOString(),
     fields: { ...state.fields },
     choices: { ...state.choices },

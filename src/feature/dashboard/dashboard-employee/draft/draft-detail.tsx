@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
+import { DraftStore } from '../../../../storage/draft-store';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { SentDrafts } from '../../../../storage/sent-drafts';
 import { useStillOpen } from '../../../../ui/still-open';
@@ -144,9 +145,14 @@ export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
       onAccepted: () => {
         if (draftKey === undefined) return;
         // The mark lives beside the draft; the draft itself stays as it was.
-        new SentDrafts(services.preferences).mark(draftKey).catch((error: unknown) => {
-          console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
-        });
+        const at = services.clock.now();
+        DraftStore.open(services.files)
+          .then((drafts) =>
+            new SentDrafts(services.preferences, services.files).mark(drafts.idOf(draftKey), at),
+          )
+          .catch((error: unknown) => {
+            console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
+          });
       },
     },
     newHome: () =>

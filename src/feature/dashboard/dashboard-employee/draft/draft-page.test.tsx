@@ -167,7 +167,8 @@ describe('the draft list', () => {
 
   it('shows "Sent" in green beside a draft marked sent, and its mark goes with it when it is deleted', async () => {
     const services = await withDrafts('Toko Satu', 'Toko Dua');
-    await new SentDrafts(services.preferences).mark(2);
+    const store = await DraftStore.open(services.files);
+    await new SentDrafts(services.preferences, services.files).mark(store.idOf(2), new Date());
     renderScreen(<DraftPage />, services);
     await expect
       .poll(() => cardTexts())
@@ -182,13 +183,15 @@ describe('the draft list', () => {
     await swipeAndDelete(1);
     await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
     await expect.poll(() => cards().elements()).toHaveLength(1);
-    expect(services.preferences.snapshot()[sentDraftsKey]).toBe('[]');
+    expect(services.preferences.snapshot()[sentDraftsKey]).toBe('{}');
     expect(page.getByText('Sent', { exact: true }).elements()).toHaveLength(0);
   });
 
   it('a deletion that cannot be written keeps the card and its mark', async () => {
     const services = await withDrafts('Toko Satu');
-    await new SentDrafts(services.preferences).mark(1);
+    const store = await DraftStore.open(services.files);
+    await new SentDrafts(services.preferences, services.files).mark(store.idOf(1), new Date());
+    const mark = services.preferences.snapshot()[sentDraftsKey];
     const before = services.files.text(db(services));
     renderScreen(<DraftPage />, services);
     await expect.element(page.getByText('Sent', { exact: true })).toBeVisible();
@@ -197,9 +200,9 @@ describe('the draft list', () => {
     await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
     // One append for the draft itself, then the refused deletion line.
     await expect
-      .poll(() => services.files.log.filter((entry) => entry.startsWith('appendText')).length)
+      .poll(() => services.files.log.filter((entry) => entry === `appendText ${db(services)}`).length)
       .toBe(2);
-    await expect.poll(() => services.preferences.snapshot()[sentDraftsKey]).toBe('[1]');
+    await expect.poll(() => services.preferences.snapshot()[sentDraftsKey]).toBe(mark);
     expect(cards().elements()).toHaveLength(1);
     await expect.element(page.getByText('Sent', { exact: true })).toBeVisible();
     expect(services.files.text(db(services))).toBe(before);

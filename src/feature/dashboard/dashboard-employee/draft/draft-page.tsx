@@ -2,6 +2,7 @@ import type { IonItemSliding as SlidingElement } from '@ionic/core/components/io
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../../../main/services';
+import { deleteDraft } from '../../../../storage/draft-deletion';
 import type { DraftEntry } from '../../../../storage/draft-format';
 import { DraftStore } from '../../../../storage/draft-store';
 import { SentDrafts } from '../../../../storage/sent-drafts';
@@ -31,7 +32,7 @@ export function DraftPage() {
   const nav = useNav();
   const dialogs = useDialogs();
   const [drafts, setDrafts] = useState<readonly DraftEntry[]>([]);
-  const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
+  const [sent, setSent] = useState<ReadonlyMap<string, Date>>(new Map());
 
   useEffect(() => {
     DraftStore.open(files)
@@ -44,9 +45,9 @@ export function DraftPage() {
         (error: unknown) =>
           console.debug('drafts not read:', error instanceof Error ? error.message : String(error)),
       );
-    new SentDrafts(preferences).keys().then(
-      (keys) => {
-        if (stillOpen()) setSent(keys);
+    new SentDrafts(preferences, files).all().then(
+      (marks) => {
+        if (stillOpen()) setSent(marks);
       },
       (error: unknown) =>
         console.debug('sent marks not read:', error instanceof Error ? error.message : String(error)),
@@ -64,23 +65,17 @@ export function DraftPage() {
         label: 'Delete draft',
       });
       if (answer !== 'Delete') return;
-      const marks = new SentDrafts(preferences);
-      const wasSent = sent.has(draft.key);
       try {
-        // The mark goes first: a deletion that stops half way leaves an unmarked draft, never a mark
-        // that a later draft could inherit.
-        if (wasSent) await marks.unmark(draft.key);
-        await (await DraftStore.open(files)).delete(draft.key);
+        await deleteDraft({ files, preferences }, draft);
       } catch (error) {
         console.debug('draft not deleted:', error instanceof Error ? error.message : String(error));
-        if (wasSent) await marks.mark(draft.key).catch(() => undefined);
         return;
       }
       if (!stillOpen()) return;
-      setDrafts((list) => list.filter((d) => d.key !== draft.key));
-      setSent((keys) => new Set([...keys].filter((key) => key !== draft.key)));
+      setDrafts((list) => list.filter((d) => d.id !== draft.id));
+      setSent((marks) => new Map([...marks].filter(([id]) => id !== draft.id)));
     },
-    [dialogs, files, preferences, sent, stillOpen],
+    [dialogs, files, preferences, stillOpen],
   );
 
   return (
@@ -91,7 +86,7 @@ export function DraftPage() {
           <li key={draft.key}>
             <DraftCard
               draft={draft}
-              sent={sent.has(draft.key)}
+              sent={sent.has(draft.id)}
               onDetails={() =>
                 nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} />)
               }
