@@ -1,4 +1,5 @@
 import type { ApproveRequest, CreditLimitRange, RejectRequest, VekApi } from '../../../../service/api';
+import { signatureUploadName } from '../../../registration/submit/file-names';
 
 /** The field shows the credit limit grouped the English way: 1,500,000. */
 const englishGrouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
@@ -114,19 +115,13 @@ export function buildRejectRequest(state: Pick<DecisionState, 'id' | 'userId' | 
   return { id: state.id, approveBy: state.userId, remark: state.remark };
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
  * "SIGNATUREAPPROVAL__" + ddMMyyyy_HHmmss + "_" + user name + "_.jpg". The hour is on the 24-hour
  * clock, as for the photos: on the 12-hour clock without a marker, 01:00 and 13:00 give the same name.
+ * The user name is made safe for a file name as in every other part name.
  */
 export function signatureFileName(now: Date, username: string): string {
-  const stamp =
-    `${two(now.getDate())}${two(now.getMonth() + 1)}${String(now.getFullYear()).padStart(4, '0')}` +
-    `_${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `SIGNATUREAPPROVAL__${stamp}_${username}_.jpg`;
+  return signatureUploadName('SIGNATUREAPPROVAL__', now, username);
 }
 
 export interface SignatureUploadDeps {
