@@ -38,7 +38,79 @@ async function halfwayFetch(withLength: boolean) {
   return { fetchImpl, finish: () => finish(), fraction: Math.round((half / bytes.byteLength) * 100) };
 }
 
+/** A picture of the given size in the app's blue, encoded as `type`. */
+async function bluePicture(width: number, height: number, type: string): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no canvas');
+  context.fillStyle = '#1565c0';
+  context.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type, quality: 0.95 });
+}
+
+/**
+ * The bounds of the blue pixels in a screenshot of the element (the picture as drawn on the screen),
+ * as fractions of the element's box.
+ */
+async function drawnBlue(element: Element): Promise<{ width: number; height: number }> {
+  const shot = await page.screenshot({ element, save: false });
+  const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no canvas');
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  let [left, top, right, bottom] = [bitmap.width, bitmap.height, -1, -1];
+  for (let y = 0; y < bitmap.height; y++) {
+    for (let x = 0; x < bitmap.width; x++) {
+      const i = (y * bitmap.width + x) * 4;
+      const blue = Math.abs(data[i]! - 21) + Math.abs(data[i + 1]! - 101) + Math.abs(data[i + 2]! - 192) < 60;
+      if (!blue) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return { width: (right - left + 1) / bitmap.width, height: (bottom - top + 1) / bitmap.height };
+}
+
 describe('remote image', () => {
+  it.each([
+    ['a 4:3 landscape photo', 800, 600, 'image/jpeg'],
+    ['a tall receipt', 40, 160, 'image/png'],
+    ['a wide signature', 160, 40, 'image/png'],
+  ] as const)(
+    'draws %s in its own shape inside the 3:4 box, decoded to no more pixels than 300 × 400',
+    async (_, width, height, type) => {
+      const picture = await bluePicture(width, height, type);
+      await render(
+        <RemoteImage
+          url="http://fake.test/api/Files/GetFiles?fileName=KTP.jpg"
+          decodeWidth={300}
+          decodeHeight={400}
+          height={400}
+          alt="Foto KTP"
+          loader={async () => picture}
+        />,
+      );
+      const shown = page.getByRole('img', { name: 'Foto KTP' });
+      await expect.element(shown).toHaveAttribute('src');
+      const image = shown.element() as HTMLImageElement;
+      await image.decode();
+      expect(image.naturalWidth).toBeLessThanOrEqual(300);
+      expect(image.naturalHeight).toBeLessThanOrEqual(400);
+      const box = image.getBoundingClientRect();
+      expect(box.width / box.height).toBeCloseTo(300 / 400, 2);
+      const drawn = await drawnBlue(image);
+      const drawnAspect = (drawn.width * box.width) / (drawn.height * box.height);
+      expect(Math.abs(drawnAspect / (width / height) - 1)).toBeLessThan(0.03);
+      // Letterboxed: the picture reaches two opposite sides of its box.
+      expect(Math.max(drawn.width, drawn.height)).toBeGreaterThan(0.97);
+    },
+  );
+
   it('shows the loaded fraction in its progress circle while the size is known, then the picture', async () => {
     const { fetchImpl, finish, fraction } = await halfwayFetch(true);
     await render(

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { fitInside, type Size } from './picture-fit';
 import { ProgressCircle } from './progress-circle';
 
 export interface RemoteImageProps {
@@ -17,12 +18,15 @@ export interface RemoteImageProps {
   loader?: PictureLoader;
 }
 
-/** A remote picture's progress; a drawn picture is a small lossless blob of its decoded pixels. */
+/**
+ * A remote picture's progress; a drawn picture is a small lossless blob of its decoded pixels, with the
+ * size it was decoded to (its own shape, inside the box).
+ */
 export type PictureState =
   | { kind: 'none' }
   | { kind: 'loading'; fraction: number | null }
   | { kind: 'failed' }
-  | { kind: 'ready'; src: string };
+  | { kind: 'ready'; src: string; width: number; height: number };
 
 /** Fetches a picture's bytes as a blob, reporting the loaded fraction (null while the size is unknown). */
 export type PictureLoader = (
@@ -82,53 +86,72 @@ export function fetchLoader(fetchImpl: typeof fetch): PictureLoader {
   };
 }
 
+/** A queue that lets at most `size` pieces of work run at once; the others wait their turn. */
+function workSlots(size: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T,>(work: () => Promise<T>): Promise<T> => {
+    if (running >= size) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await work();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
 /**
  * At most this many pictures decode at once; the others wait their turn with their blob (which lives
  * outside the page's memory). A decode to the reduced size is small, but a dozen at once still adds up.
  */
-const maxDecodesAtOnce = 2;
-let decodesRunning = 0;
-const waitingDecodes: (() => void)[] = [];
+const inDecodeSlot = workSlots(2);
 
-async function inDecodeSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (decodesRunning >= maxDecodesAtOnce) await new Promise<void>((resolve) => waitingDecodes.push(resolve));
-  decodesRunning += 1;
+/** The picture's own size, read from its header by an image element that is never drawn (so never decoded). */
+async function naturalSize(blob: Blob): Promise<Size> {
+  const url = URL.createObjectURL(blob);
   try {
-    return await work();
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('not a picture'));
+      image.src = url;
+    });
+    return { width: image.naturalWidth, height: image.naturalHeight };
   } finally {
-    decodesRunning -= 1;
-    waitingDecodes.shift()?.();
+    URL.revokeObjectURL(url);
   }
 }
 
 /**
- * Decodes to the given size. A JPEG decoder asked for a small size decodes at a fraction of the scale
- * (500×375 for a 4000×3000 photo) and never holds the full frame of 48 MB, as createImageBitmap of the
- * blob does before it scales; the frame it gives is then fitted to the size.
+ * Decodes to fit inside the given size, the picture's shape kept. A JPEG decoder asked for a small size
+ * decodes at a fraction of the scale (500×375 for a 4000×3000 photo) and never holds the full frame of
+ * 48 MB, as createImageBitmap of the blob does before it scales; the frame it gives is then fitted.
  */
 async function decodeAtSize(blob: Blob, size: PictureSize): Promise<ImageBitmap> {
-  const options = { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: size.quality };
   const type = blob.type.split(';')[0]!.trim();
   const scaled =
     typeof ImageDecoder !== 'undefined' &&
     type !== '' &&
     (await ImageDecoder.isTypeSupported(type).catch(() => false));
-  if (!scaled) return createImageBitmap(blob, options);
-  try {
-    return await decodeScaled(blob, type, size, options);
-  } catch {
-    // The stored name, not the bytes, gives the content type: a signature PNG kept under a .jpg name
-    // is refused by a JPEG decoder. The browser's own decode looks at the bytes themselves.
-    return createImageBitmap(blob, options);
+  if (scaled) {
+    try {
+      return await decodeScaled(blob, type, size);
+    } catch {
+      // The stored name, not the bytes, gives the content type: a signature PNG kept under a .jpg name
+      // is refused by a JPEG decoder. The browser's own decode looks at the bytes themselves.
+    }
   }
+  const fitted = fitInside(await naturalSize(blob), size, size.enlarge);
+  return createImageBitmap(blob, {
+    resizeWidth: fitted.width,
+    resizeHeight: fitted.height,
+    resizeQuality: size.quality,
+  });
 }
 
-async function decodeScaled(
-  blob: Blob,
-  type: string,
-  size: PictureSize,
-  options: ImageBitmapOptions,
-): Promise<ImageBitmap> {
+async function decodeScaled(blob: Blob, type: string, size: PictureSize): Promise<ImageBitmap> {
   const decoder = new ImageDecoder({
     data: await blob.arrayBuffer(),
     type,
@@ -138,7 +161,16 @@ async function decodeScaled(
   try {
     const { image } = await decoder.decode();
     try {
-      return await createImageBitmap(image, options);
+      const fitted = fitInside(
+        { width: image.displayWidth, height: image.displayHeight },
+        size,
+        size.enlarge,
+      );
+      return await createImageBitmap(image, {
+        resizeWidth: fitted.width,
+        resizeHeight: fitted.height,
+        resizeQuality: size.quality,
+      });
     } finally {
       image.close();
     }
@@ -164,24 +196,55 @@ async function encodeForImage(bitmap: ImageBitmap): Promise<Blob> {
   }
 }
 
+/** The box a picture is decoded into: it is fitted inside, its shape kept, never to more pixels. */
 export interface PictureSize {
   width: number;
   height: number;
   quality: ResizeQuality;
+  /** A picture smaller than the box is enlarged to fit it (the default); off, it keeps its own size. */
+  enlarge?: boolean;
 }
 
+/** Downloads a picture and decodes it to fit the size, in its turn; the bytes are let go as soon as the decode has them. */
+async function downloadAndDecode(
+  url: string,
+  size: PictureSize,
+  loader: PictureLoader,
+  signal: AbortSignal,
+  onProgress: (fraction: number | null) => void,
+): Promise<ImageBitmap> {
+  let blob: Blob | null = await loader(url, onProgress, signal);
+  return inDecodeSlot(async () => {
+    const whole = blob!;
+    blob = null;
+    if (signal.aborted) throw signal.reason;
+    return decodeAtSize(whole, size);
+  });
+}
+
+type Loading<T> =
+  | { kind: 'none' }
+  | { kind: 'loading'; fraction: number | null }
+  | { kind: 'failed' }
+  | ({ kind: 'ready' } & T);
+
 /**
- * Downloads and decodes one picture at the given size, for as many views of it as the caller shows
- * (both faces of a card share one download). The blob address is let go when the picture changes.
+ * One download and decode while the address and size stay the same: `finish` turns the decoded bitmap
+ * into what is shown, `release` lets it go when the picture changes or leaves the screen.
  */
-export function useRemotePicture(
+function useDecodedPicture<T>(
   url: string | null,
-  { width, height, quality }: PictureSize,
-  loader: PictureLoader = loadWithProgress,
-): PictureState {
-  const [state, setState] = useState<PictureState>(
+  { width, height, quality, enlarge = true }: PictureSize,
+  loader: PictureLoader,
+  finish: (bitmap: ImageBitmap) => Promise<T>,
+  release: (shown: T) => void,
+  inSlot: <R>(work: () => Promise<R>) => Promise<R> = (work) => work(),
+): Loading<T> {
+  const [state, setState] = useState<Loading<T>>(
     url ? { kind: 'loading', fraction: null } : { kind: 'none' },
   );
+  const steps = useRef({ finish, release, inSlot });
+  steps.current = { finish, release, inSlot };
 
   useEffect(() => {
     if (!url) {
@@ -189,36 +252,80 @@ export function useRemotePicture(
       return;
     }
     const abort = new AbortController();
-    let src: string | null = null;
+    let shown: T | null = null;
     setState({ kind: 'loading', fraction: null });
-    (async () => {
-      let blob: Blob | null = await loader(
+    const { finish, release, inSlot } = steps.current;
+    inSlot(async () => {
+      const bitmap = await downloadAndDecode(
         url,
+        { width, height, quality, enlarge },
+        loader,
+        abort.signal,
         (fraction) => {
           if (!abort.signal.aborted) setState({ kind: 'loading', fraction });
         },
-        abort.signal,
       );
-      const picture = await inDecodeSlot(async () => {
-        const whole = blob!;
-        // Let go of the bytes as soon as the decode has them.
-        blob = null;
-        if (abort.signal.aborted) throw abort.signal.reason;
-        return encodeForImage(await decodeAtSize(whole, { width, height, quality }));
-      });
-      if (abort.signal.aborted) return;
-      src = URL.createObjectURL(picture);
-      setState({ kind: 'ready', src });
-    })().catch(() => {
+      if (abort.signal.aborted) {
+        bitmap.close();
+        return;
+      }
+      const done = await finish(bitmap);
+      if (abort.signal.aborted) {
+        release(done);
+        return;
+      }
+      shown = done;
+      setState({ kind: 'ready', ...done });
+    }).catch(() => {
       if (!abort.signal.aborted) setState({ kind: 'failed' });
     });
     return () => {
       abort.abort();
-      if (src !== null) URL.revokeObjectURL(src);
+      if (shown !== null) release(shown);
     };
-  }, [url, width, height, quality, loader]);
+  }, [url, width, height, quality, enlarge, loader]);
 
   return state;
+}
+
+const toImage = async (bitmap: ImageBitmap) => {
+  const width = bitmap.width;
+  const height = bitmap.height;
+  return { src: URL.createObjectURL(await encodeForImage(bitmap)), width, height };
+};
+const releaseImage = ({ src }: { src: string }) => URL.revokeObjectURL(src);
+
+/**
+ * Downloads and decodes one picture to fit the given size, for as many views of it as the caller shows
+ * (both faces of a card share one download). The blob address is let go when the picture changes.
+ */
+export function useRemotePicture(
+  url: string | null,
+  size: PictureSize,
+  loader: PictureLoader = loadWithProgress,
+): PictureState {
+  return useDecodedPicture(url, size, loader, toImage, releaseImage);
+}
+
+/** A decoded picture for one canvas: the caller draws (or hands over) the bitmap; it is closed when let go. */
+export type BitmapState = Loading<{ bitmap: ImageBitmap }>;
+
+const asBitmap = async (bitmap: ImageBitmap) => ({ bitmap });
+const closeBitmap = ({ bitmap }: { bitmap: ImageBitmap }) => bitmap.close();
+
+/** Only one large picture (the full-screen viewer's) is downloaded and decoded at a time. */
+const inLargeSlot = workSlots(1);
+
+/**
+ * Downloads and decodes one picture for a canvas, through the same decode queue as the rows, and one
+ * at a time among the large ones: the viewer's picture is several megabytes of pixels.
+ */
+export function useRemoteBitmap(
+  url: string | null,
+  size: PictureSize,
+  loader: PictureLoader = loadWithProgress,
+): BitmapState {
+  return useDecodedPicture(url, size, loader, asBitmap, closeBitmap, inLargeSlot);
 }
 
 export interface RemotePictureProps {
@@ -244,7 +351,14 @@ export function RemotePicture({ state, decodeWidth, decodeHeight, height, alt, o
         alt={alt}
         decoding="async"
         onClick={onOpen}
-        style={{ height, width: 'auto', maxWidth: '100%', cursor: onOpen ? 'pointer' : undefined }}
+        // The box keeps the decode size's shape; the picture is fitted inside it.
+        style={{
+          height,
+          width: 'auto',
+          maxWidth: '100%',
+          aspectRatio: `${decodeWidth} / ${decodeHeight}`,
+          cursor: onOpen ? 'pointer' : undefined,
+        }}
       />
     );
   }
