@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_KEYS, READ_FORM_KEYS } from '../record';
 import { AUTH, type Running, start } from './harness';
@@ -288,5 +289,61 @@ describe('CORS', () => {
       headers: { origin: 'http://127.0.0.1:4173', authorization: AUTH },
     });
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+});
+
+describe('requests the framework refuses', () => {
+  const longId = '9'.repeat(101);
+  it.each<[string, string, RequestInit, number, string]>([
+    [
+      'a broken percent-encoding in the path',
+      'VEKCustTables/%E0%A4%A',
+      {},
+      400,
+      'The address is not a valid URL',
+    ],
+    [
+      'a path parameter past its length',
+      `VEKCustTables/${longId}`,
+      {},
+      414,
+      'A part of the address is too long',
+    ],
+    [
+      'a body past the limit',
+      'VEKCustTables',
+      { method: 'POST', body: 'x'.repeat(1024 * 1024 + 1) },
+      413,
+      'The body is too large',
+    ],
+  ])(
+    'answers %s in its own plain words, without codes or the path',
+    async (_case, path, init, status, text) => {
+      const response = await server.call(path, init);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(await response.text()).toBe(text);
+      expect(
+        server.lines.some(
+          (line) => line.includes(` /api/${path.slice(0, 12)}`) && line.includes(` ${status} `),
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it('answers a request that HTTP cannot read in plain text and closes the connection', async () => {
+    const { port } = new URL(server.api);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString('utf8');
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(answer).toContain('Content-Type: text/plain; charset=utf-8');
+    expect(answer.endsWith('\r\n\r\nBad request')).toBe(true);
   });
 });

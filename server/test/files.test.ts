@@ -103,6 +103,61 @@ describe('upload and fetch', () => {
   });
 });
 
+describe('bodies the upload cannot take', () => {
+  const boundary = 'vek-boundary-1';
+  const typed = `multipart/form-data; boundary=${boundary}`;
+  const part = (disposition: string, content: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; ${disposition}\r\n` +
+    `Content-Type: application/octet-stream\r\n\r\n${content}`;
+  const whole = `${part('name="file"; filename="KTP_1.jpg"', 'abc')}\r\n--${boundary}--\r\n`;
+  const cutReason = 'The multipart body ends before its closing boundary';
+
+  it.each<[string, string, string, string]>([
+    [
+      'a file part without a file name',
+      typed,
+      `${part('name="file"', 'abc')}\r\n--${boundary}--\r\n`,
+      'The file part has no file name',
+    ],
+    ['a body cut inside the file', typed, part('name="file"; filename="KTP_1.jpg"', 'abc'), cutReason],
+    [
+      'a body cut after the file, before its closing boundary',
+      typed,
+      `${part('name="file"; filename="KTP_1.jpg"', 'abc')}\r\n--${boundary}`,
+      cutReason,
+    ],
+    [
+      'a multipart type without a boundary',
+      'multipart/form-data',
+      whole,
+      'The multipart type has no boundary',
+    ],
+    [
+      'a multipart type with an empty boundary',
+      'multipart/form-data; boundary=',
+      whole,
+      'The multipart type has no boundary',
+    ],
+    [
+      'a second file',
+      typed,
+      `${part('name="file"; filename="KTP_1.jpg"', 'abc')}\r\n${part('name="file"; filename="KTP_2.jpg"', 'def')}\r\n--${boundary}--\r\n`,
+      'The body holds more than one file',
+    ],
+  ])('answers %s with 400 and its reason, and keeps nothing', async (_case, type, body, reason) => {
+    const before = storedFiles();
+    const response = await fetch(`${server.api}Upload`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await response.text()).toBe(reason);
+    expect(storedFiles()).toEqual(before);
+  });
+});
+
 describe('names that leave the store', () => {
   beforeAll(() => {
     fs.writeFileSync(path.join(root, 'outside.txt'), 'not to be served');
