@@ -8,9 +8,11 @@ import { FakeImagePicker } from '../../../platform/camera/fake';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { ServiceError } from '../../../service/http';
 import { DraftStore } from '../../../storage/draft-store';
+import { snapshotSlot } from '../../../storage/form-snapshot';
 import { stubPictureFetch } from '../../../testing/browser/detail-rows';
 import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import { answerEveryList, photoCard, section } from '../../../testing/browser/form-steps';
+import { snapshotFile } from '../../../testing/browser/restart';
 import { damagedSnapshotText } from '../../registration/snapshot/use-form-snapshot';
 import { draftInputs } from '../../registration/submit/draft-editor';
 import { DashboardEmployeePage } from './dashboardemployee-page';
@@ -49,19 +51,17 @@ function servicesForSalesman(): FakeServices {
 /** One of the two forms that the salesman reaches through other screens, and how he left it. */
 interface Form {
   name: string;
-  snapshotPath: string;
   title: string;
   /** The screen beneath it once it was opened by itself. */
   beneath: string;
   field: string;
   typed: string;
-  /** Puts what the form is opened on in place; answers the form's screen. */
-  prepare(services: FakeServices): Promise<ReactElement>;
+  /** Puts what the form is opened on in place; answers the form's screen and its snapshot file. */
+  prepare(services: FakeServices): Promise<{ screen: ReactElement; snapshotPath: string }>;
 }
 
 const draftEditor: Form = {
   name: 'draft editor',
-  snapshotPath: '/data/app/files/form-snapshots/draftEditor.json',
   title: 'Draft VEK Form',
   beneath: 'VEK Draft Form',
   field: 'Brand Name',
@@ -70,29 +70,35 @@ const draftEditor: Form = {
     const store = await DraftStore.open(services.files);
     await store.add({ CustName: 'Older draft' });
     const key = await store.add(draftRecord);
-    return <DraftDetail inputs={draftInputs(draftRecord)} draftKey={key} />;
+    const id = store.idOf(key);
+    return {
+      screen: <DraftDetail inputs={draftInputs(draftRecord)} draftKey={key} draftId={id} />,
+      snapshotPath: snapshotFile(snapshotSlot.draft(id)),
+    };
   },
 };
 
 const statusEdit: Form = {
   name: 'status edit',
-  snapshotPath: '/data/app/files/form-snapshots/statusEdit.json',
   title: 'Edit Form',
   beneath: 'Status Detail',
   field: 'Customer Name',
   typed: 'Toko Sinar Baru',
   async prepare(services) {
     services.api.methods.getStatus.respond((id) => Status.fromJson({ ...rejected, id }));
-    return (
-      <StatusEditPage
-        id={42}
-        userId="7"
-        salesOffice="JKT"
-        businessUnit="BU1"
-        userName="sales01"
-        record={Status.fromJson(rejected)}
-      />
-    );
+    return {
+      screen: (
+        <StatusEditPage
+          id={42}
+          userId="7"
+          salesOffice="JKT"
+          businessUnit="BU1"
+          userName="sales01"
+          record={Status.fromJson(rejected)}
+        />
+      ),
+      snapshotPath: snapshotFile(snapshotSlot.statusEdit('sales01', 42)),
+    };
   },
 };
 
@@ -103,12 +109,14 @@ const unsentDialog = () => page.getByRole('dialog', { name: 'Unsent form' });
  * The salesman changes a field and opens the camera for the front view; Android ends the app behind it,
  * and the new start hears the camera's answer.
  */
-async function leftBehindTheCamera(services: FakeServices, form: Form): Promise<void> {
-  const screen = await renderScreen(await form.prepare(services), services);
+async function leftBehindTheCamera(services: FakeServices, form: Form): Promise<string> {
+  const prepared = await form.prepare(services);
+  const { snapshotPath } = prepared;
+  const screen = await renderScreen(prepared.screen, services);
   await expect.element(page.getByText(form.title, { exact: true })).toBeVisible();
   await userEvent.fill(field(form), form.typed);
   services.clock.advance(1000);
-  await expect.poll(() => services.files.text(form.snapshotPath) ?? '').toContain(form.typed);
+  await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain(form.typed);
   const pick = new Promise<void>((resolve) => {
     services.picker.pick = () => {
       resolve();
@@ -117,7 +125,7 @@ async function leftBehindTheCamera(services: FakeServices, form: Form): Promise<
   });
   await userEvent.click(photoCard('Front View').getByRole('button', { name: 'Pick Image' }));
   await pick;
-  expect(services.files.text(form.snapshotPath)).toContain('"pendingPick":{"target":"front"');
+  expect(services.files.text(snapshotPath)).toContain('"pendingPick":{"target":"front"');
   await screen.unmount();
 
   services.files.put('/cache/JPEG_restored.jpg', restoredJpeg);
@@ -125,7 +133,8 @@ async function leftBehindTheCamera(services: FakeServices, form: Form): Promise<
     FakeImagePicker.restoredResult({ path: '/cache/JPEG_restored.jpg', webPath: '/cache/JPEG_restored.jpg' }),
   );
   keepRestoredPicks(services);
-  await expect.poll(() => services.files.text(form.snapshotPath) ?? '').toContain('JPEG_restored.jpg');
+  await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain('JPEG_restored.jpg');
+  return snapshotPath;
 }
 
 /** The home after login, as the new start opens it. */
@@ -141,7 +150,7 @@ describe('a restart with a pending camera result', () => {
     'opens the $name by itself, and "Restore" puts the photo in the card that asked for it',
     async (form) => {
       const services = servicesForSalesman();
-      await leftBehindTheCamera(services, form);
+      const snapshotPath = await leftBehindTheCamera(services, form);
 
       await openHome(services);
       await expect.element(unsentDialog().getByText('Restore the form you were filling in?')).toBeVisible();
@@ -160,8 +169,8 @@ describe('a restart with a pending camera result', () => {
       expect(services.files.bytes(copies[0] ?? '')).toEqual(restoredJpeg);
       // The image has been taken up: the snapshot now holds the copy, not the camera's answer.
       services.clock.advance(1000);
-      await expect.poll(() => services.files.text(form.snapshotPath) ?? '').toContain(copies[0] ?? '');
-      expect(services.files.text(form.snapshotPath)).toContain('"restoredPick":null');
+      await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain(copies[0] ?? '');
+      expect(services.files.text(snapshotPath)).toContain('"restoredPick":null');
 
       // Back leads through the screens the salesman had come by.
       services.app.pressBack();
@@ -201,9 +210,9 @@ describe('a restart with a pending camera result', () => {
     },
   ])('for $name keeps the snapshot and says so', async ({ form, meanwhile, message }) => {
     const services = servicesForSalesman();
-    await leftBehindTheCamera(services, form);
+    const snapshotPath = await leftBehindTheCamera(services, form);
     await meanwhile(services);
-    const kept = services.files.text(form.snapshotPath);
+    const kept = services.files.text(snapshotPath);
 
     const home = await openHome(services);
     const info = page.getByRole('dialog', { name: 'Info' });
@@ -213,15 +222,14 @@ describe('a restart with a pending camera result', () => {
     await expect
       .element(page.getByRole('button', { name: 'List VEK' }))
       .toHaveAttribute('aria-current', 'page');
-    expect(services.files.text(form.snapshotPath)).toBe(kept);
+    expect(services.files.text(snapshotPath)).toBe(kept);
     expect(services.files.filePaths().filter((p) => p.includes('/Pictures/BUSINESSPHOTOFRONT_'))).toEqual([]);
     await userEvent.click(info.getByRole('button', { name: 'OK' }));
     await home.unmount();
 
     // A later home in the same run (after a submission) looks again but does not try a second time.
     const lastSlotReads = () =>
-      services.files.log.filter((line) => line === 'readText /data/app/files/form-snapshots/statusEdit.json')
-        .length;
+      services.files.log.filter((line) => line === `readText ${snapshotPath}`).length;
     const readsBefore = lastSlotReads();
     const fetchesBefore = services.api.methods.getStatus.calls.length;
     await openHome(services);
@@ -229,18 +237,19 @@ describe('a restart with a pending camera result', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(page.getByRole('dialog', { name: 'Info' }).query()).toBeNull();
     expect(services.api.methods.getStatus.calls.length).toBe(fetchesBefore);
-    expect(services.files.text(form.snapshotPath)).toBe(kept);
+    expect(services.files.text(snapshotPath)).toBe(kept);
   });
 });
 
 describe('the employee home', () => {
   it('says that a snapshot it cannot read was dropped, as the form would have', async () => {
     const services = servicesForSalesman();
-    services.files.put(draftEditor.snapshotPath, '{"version":1,"subject":"3","fields":');
+    const damaged = snapshotFile(snapshotSlot.draft('k1'));
+    services.files.put(damaged, '{"version":2,"subject":"k1","fields":');
     await openHome(services);
     await expect
       .element(page.getByRole('dialog', { name: 'Info' }).getByText(damagedSnapshotText))
       .toBeVisible();
-    expect(services.files.text(draftEditor.snapshotPath)).toBeUndefined();
+    expect(services.files.text(damaged)).toBeUndefined();
   });
 });

@@ -67,7 +67,7 @@ export function useRestoredFormOpener(home: RestoredFormHome): void {
     // React may open the home twice over; only the opening that stays acts.
     let open = true;
     const run = async () => {
-      const { form, damaged } = await restoredFormOf(files);
+      const { form, damaged } = await restoredFormOf(files, latest.current.userName);
       if (!open) return;
       if (damaged.length > 0) showInfoDialog(dialogs, damagedSnapshotText);
       if (form === null) return;
@@ -84,13 +84,13 @@ export function useRestoredFormOpener(home: RestoredFormHome): void {
             return [];
           });
         if (!open) return;
-        const draft = drafts.find((entry) => entry.key === form.draftKey);
+        const draft = drafts.find((entry) => entry.id === form.draftId);
         if (draft === undefined) {
           showInfoDialog(dialogs, draftNotOpenedText);
           return;
         }
         nav.push(<DraftPage />);
-        nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} />);
+        nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} draftId={draft.id} />);
         return;
       }
       const id = form.registrationId;

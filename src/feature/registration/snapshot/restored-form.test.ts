@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFiles } from '../../../platform/files/fake';
-import { type FormSnapshot, FormSnapshotStore, type SnapshotSlot } from '../../../storage/form-snapshot';
+import {
+  type FormSnapshot,
+  FormSnapshotStore,
+  type SnapshotSlot,
+  snapshotSlot,
+} from '../../../storage/form-snapshot';
 import { handOverRestoredPick, restoredFormOf } from './restored-form';
 
 const picked = { path: 'file:///cache/JPEG_1.jpg', webPath: 'https://localhost/_capacitor_file_/JPEG_1.jpg' };
@@ -8,7 +13,7 @@ const picked = { path: 'file:///cache/JPEG_1.jpg', webPath: 'https://localhost/_
 function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
   return {
     subject: '',
-    owner: '',
+    owner: 'sales01',
     postedAt: null,
     savedAt: '2026-12-21T01:00:00.000Z',
     fields: { CustName: 'Toko Maju' },
@@ -22,6 +27,10 @@ function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
   };
 }
 
+const customer = snapshotSlot.customerForm('sales01');
+const draft = snapshotSlot.draft('d7k2');
+const edit = snapshotSlot.statusEdit('sales01', 512);
+
 async function withSnapshots(entries: Readonly<Record<SnapshotSlot, FormSnapshot>>): Promise<FakeFiles> {
   const files = new FakeFiles();
   const store = new FormSnapshotStore(files);
@@ -32,67 +41,79 @@ async function withSnapshots(entries: Readonly<Record<SnapshotSlot, FormSnapshot
 describe('restoredFormOf', () => {
   it.each([
     ['nothing kept', {}, null],
-    ['a customer form', { customerForm: snapshot() }, { slot: 'customerForm' }],
+    ['a customer form', { [customer]: snapshot() }, { slot: 'customerForm' }],
     [
       'a draft editor on its draft',
-      { draftEditor: snapshot({ subject: '3' }) },
-      { slot: 'draftEditor', draftKey: 3 },
+      { [draft]: snapshot({ subject: 'd7k2' }) },
+      { slot: 'draftEditor', draftId: 'd7k2' },
     ],
     [
       'a status edit on its registration',
-      { statusEdit: snapshot({ subject: '512' }) },
+      { [edit]: snapshot({ subject: '512' }) },
       { slot: 'statusEdit', registrationId: 512 },
     ],
     [
       'a snapshot whose pick came back empty-handed',
-      { draftEditor: snapshot({ subject: '3', restoredPick: null }) },
+      { [draft]: snapshot({ subject: 'd7k2', restoredPick: null }) },
       null,
     ],
-    ['a snapshot with no pick open', { statusEdit: snapshot({ subject: '512', pendingPick: null }) }, null],
-    ['a draft editor opened on no draft', { draftEditor: snapshot({ subject: '' }) }, null],
-    ['a subject that is no key', { statusEdit: snapshot({ subject: '5a' }) }, null],
-    ['a subject too long for a key', { statusEdit: snapshot({ subject: '1'.repeat(16) }) }, null],
+    ['a snapshot with no pick open', { [edit]: snapshot({ subject: '512', pendingPick: null }) }, null],
+    [
+      "another salesman's customer form",
+      { [snapshotSlot.customerForm('sales02')]: snapshot({ owner: 'sales02' }) },
+      null,
+    ],
+    [
+      "another salesman's edits of a draft",
+      { [draft]: snapshot({ subject: 'd7k2', owner: 'sales02' }) },
+      null,
+    ],
+    [
+      "another salesman's status edit",
+      { [snapshotSlot.statusEdit('sales02', 512)]: snapshot({ subject: '512', owner: 'sales02' }) },
+      null,
+    ],
     [
       'the newest of several',
       {
-        customerForm: snapshot({ savedAt: '2026-12-21T01:00:00.000Z' }),
-        draftEditor: snapshot({ subject: '3', savedAt: '2026-12-21T01:05:00.000Z' }),
-        statusEdit: snapshot({ subject: '512', savedAt: '2026-12-21T01:02:00.000Z' }),
+        [customer]: snapshot({ savedAt: '2026-12-21T01:00:00.000Z' }),
+        [draft]: snapshot({ subject: 'd7k2', savedAt: '2026-12-21T01:05:00.000Z' }),
+        [edit]: snapshot({ subject: '512', savedAt: '2026-12-21T01:02:00.000Z' }),
       },
-      { slot: 'draftEditor', draftKey: 3 },
+      { slot: 'draftEditor', draftId: 'd7k2' },
     ],
   ] as const)('with %s', async (_name, entries, expected) => {
-    const read = await restoredFormOf(await withSnapshots(entries));
+    const read = await restoredFormOf(await withSnapshots(entries), 'sales01');
     expect(read.damaged).toEqual([]);
     if (expected === null) expect(read.form).toBeNull();
     else expect(read.form).toMatchObject(expected);
   });
 
   it('names a slot that could not be read, which is dropped', async () => {
-    const files = await withSnapshots({ statusEdit: snapshot({ subject: '512' }) });
-    files.put('/data/app/files/form-snapshots/draftEditor.json', '{"version":1,"subject":');
-    const read = await restoredFormOf(files);
+    const files = await withSnapshots({ [edit]: snapshot({ subject: '512' }) });
+    files.put(`/data/app/files/form-snapshots/${draft}.json`, '{"version":2,"subject":');
+    const read = await restoredFormOf(files, 'sales01');
     expect(read).toEqual({
       form: { slot: 'statusEdit', savedAt: '2026-12-21T01:00:00.000Z', registrationId: 512 },
-      damaged: ['draftEditor'],
+      damaged: [draft],
     });
-    expect(files.text('/data/app/files/form-snapshots/draftEditor.json')).toBeUndefined();
+    expect(files.text(`/data/app/files/form-snapshots/${draft}.json`)).toBeUndefined();
   });
 
   it('waits for a hand-over still running, so the home never looks too early', async () => {
-    const files = await withSnapshots({ draftEditor: snapshot({ subject: '3', restoredPick: null }) });
+    const files = await withSnapshots({ [draft]: snapshot({ subject: 'd7k2', restoredPick: null }) });
     const handed = handOverRestoredPick(files, picked);
-    const read = await restoredFormOf(files);
-    expect(await handed).toBe('draftEditor');
-    expect(read.form).toMatchObject({ slot: 'draftEditor', draftKey: 3 });
+    const read = await restoredFormOf(files, 'sales01');
+    expect(await handed).toBe(draft);
+    expect(read.form).toMatchObject({ slot: 'draftEditor', draftId: 'd7k2' });
   });
 
   it('goes on after a hand-over that failed', async () => {
-    const files = await withSnapshots({ customerForm: snapshot({ restoredPick: null }) });
+    const files = await withSnapshots({ [customer]: snapshot({ restoredPick: null }) });
     files.failNext('writeText', new Error('disk full'));
     await expect(handOverRestoredPick(files, picked)).rejects.toThrow('disk full');
-    expect((await restoredFormOf(files)).form).toBeNull();
-    expect(await handOverRestoredPick(files, picked)).toBe('customerForm');
-    expect((await restoredFormOf(files)).form).toMatchObject({ slot: 'customerForm' });
+    expect((await restoredFormOf(files, 'sales01')).form).toBeNull();
+    expect(await handOverRestoredPick(files, picked)).toBe(customer);
+    expect((await restoredFormOf(files, 'sales01')).form).toMatchObject({ slot: 'customerForm' });
   });
 });

@@ -13,7 +13,7 @@ import {
 /** The form whose snapshot holds an image that came back, with what it was opened on. */
 export type RestoredForm =
   | { readonly slot: 'customerForm'; readonly savedAt: string }
-  | { readonly slot: 'draftEditor'; readonly savedAt: string; readonly draftKey: number }
+  | { readonly slot: 'draftEditor'; readonly savedAt: string; readonly draftId: string }
   | { readonly slot: 'statusEdit'; readonly savedAt: string; readonly registrationId: number };
 
 export interface RestoredFormRead {
@@ -40,46 +40,28 @@ export function handOverRestoredPick(files: FilesPort, picked: RestoredPick): Pr
   return run;
 }
 
-type FormKind = RestoredForm['slot'];
-
-/** The form a slot belongs to: by its name, or one of the three fixed names the forms still use. */
-function formOf(slot: SnapshotSlot): FormKind | null {
-  if (slot === 'customerForm' || slot === 'draftEditor' || slot === 'statusEdit') return slot;
-  return slotOf(slot)?.form ?? null;
-}
-
-/** A draft key or registration id as the snapshot's subject holds it; null for anything else. */
-function keyOf(subject: string): number | null {
-  if (!/^\d{1,15}$/.test(subject)) return null;
-  return Number(subject);
-}
-
 /**
- * The form to open by itself after a restart: the newest snapshot that holds an image which came back
- * for a pick it started. Hand-overs still running are waited for first.
+ * The form to open by itself after a restart: the newest snapshot of the signed-in salesman that holds
+ * an image which came back for a pick it started. Hand-overs still running are waited for first.
  */
-export async function restoredFormOf(files: FilesPort): Promise<RestoredFormRead> {
+export async function restoredFormOf(files: FilesPort, owner: string): Promise<RestoredFormRead> {
   await handing.get(files);
   const snapshots = new FormSnapshotStore(files);
   const damaged: SnapshotSlot[] = [];
-  let newest: { slot: FormKind; subject: string; savedAt: string } | null = null;
+  let newest: RestoredForm | null = null;
   for (const name of await snapshots.slots()) {
-    const slot = formOf(name);
-    if (slot === null) continue;
+    const named = slotOf(name);
+    // Another salesman's form, or a name this app does not make, is not his to open.
+    if (named === null || ('owner' in named && named.owner !== owner)) continue;
     const read = await snapshots.read(name);
     if (read.kind === 'damaged') damaged.push(name);
-    if (read.kind !== 'found') continue;
-    const { subject, savedAt, pendingPick, restoredPick } = read.snapshot;
+    if (read.kind !== 'found' || read.snapshot.owner !== owner) continue;
+    const { savedAt, pendingPick, restoredPick } = read.snapshot;
     if (pendingPick === null || restoredPick === null) continue;
-    if (newest === null || savedAt > newest.savedAt) newest = { slot, subject, savedAt };
+    if (newest !== null && savedAt <= newest.savedAt) continue;
+    if (named.form === 'customerForm') newest = { slot: 'customerForm', savedAt };
+    else if (named.form === 'draftEditor') newest = { slot: 'draftEditor', savedAt, draftId: named.draftId };
+    else newest = { slot: 'statusEdit', savedAt, registrationId: named.registrationId };
   }
-  if (newest === null) return { form: null, damaged };
-  const { slot, subject, savedAt } = newest;
-  if (slot === 'customerForm') return { form: { slot, savedAt }, damaged };
-  const key = keyOf(subject);
-  if (key === null) return { form: null, damaged };
-  return {
-    form: slot === 'draftEditor' ? { slot, savedAt, draftKey: key } : { slot, savedAt, registrationId: key },
-    damaged,
-  };
+  return { form: newest, damaged };
 }

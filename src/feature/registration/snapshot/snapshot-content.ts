@@ -27,9 +27,12 @@ export function snapshotOf(
   state: FormState,
   extras: {
     subject: string;
+    owner: string;
     savedAt: Date;
     pads: Partial<Record<SignatureId, Uint8Array>>;
     pendingPick: PendingPick | null;
+    /** ISO time of a post that went out and got no answer yet. */
+    postedAt: string | null;
   },
 ): FormSnapshot {
   const signatures: Record<string, Uint8Array> = {};
@@ -41,8 +44,8 @@ export function snapshotOf(
   if (gallery !== null) signatures[galleryKey] = gallery.bytes;
   return {
     subject: extras.subject,
-    owner: '',
-    postedAt: null,
+    owner: extras.owner,
+    postedAt: extras.postedAt,
     savedAt: extras.savedAt.toISOString(),
     fields: { ...state.fields },
     choices: { ...state.choices },

@@ -31,7 +31,10 @@ export const snapshotDelayMs = 1000;
 export const damagedSnapshotText = 'The unsent form could not be read and was dropped.';
 
 export interface FormSnapshotOptions {
-  slot: SnapshotSlot;
+  /** The form's own slot; null keeps no snapshot (a form opened on nothing it can name). */
+  slot: SnapshotSlot | null;
+  /** The signed-in user's name: his snapshot is offered to him alone. */
+  owner: string;
   /** What the form was opened on: "" for a new form, a draft or a registration otherwise. */
   subject: string;
   /** The form's own store; null until it exists. */
@@ -50,6 +53,11 @@ export interface FormSnapshotControl {
   afterPick(): void;
   /** The form was sent, saved or discarded: its snapshot goes. */
   clear(): Promise<void>;
+  /**
+   * A post or update carrying the form goes out at `at`: on disk when this settles, so that a form
+   * whose answer never came is not offered as unsent. Null: it was answered, and nothing was stored.
+   */
+  markPosted(at: Date | null): Promise<void>;
 }
 
 /** A picker that answers the image that came back after a restart, once. */
@@ -73,12 +81,13 @@ function restoredPicker(path: string, webPath: string): ImagePickerPort {
 export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotControl {
   const services = useServices();
   const dialogs = useDialogs();
-  const { slot, subject, store: rawStore, pads, ready } = options;
+  const { slot, owner, subject, store: rawStore, pads, ready } = options;
   const snapshots = useMemo(() => new FormSnapshotStore(services.files), [services.files]);
 
   const armed = useRef(false);
   const dirty = useRef(false);
   const pending = useRef<PendingPick | null>(null);
+  const posted = useRef<string | null>(null);
   const cancelTimer = useRef<(() => void) | null>(null);
   const lastPads = useRef<Partial<Record<SignatureId, Uint8Array>>>({});
   const rawRef = useRef(rawStore);
@@ -102,13 +111,14 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     cancelTimer.current?.();
     cancelTimer.current = null;
     const store = rawRef.current;
-    if (store === null || !armed.current || !dirty.current) return;
+    if (store === null || slot === null || !armed.current || !dirty.current) return;
     const state = store.getSnapshot();
     const savedAt = services.clock.now();
     const pendingPick = pending.current;
+    const postedAt = posted.current;
     // Queued before the pads are exported, so that a form opened next reads this snapshot.
     const snapshot: Promise<FormSnapshot> = exportPads().then((pads) =>
-      snapshotOf(state, { subject, savedAt, pads, pendingPick }),
+      snapshotOf(state, { subject, owner, savedAt, pads, pendingPick, postedAt }),
     );
     try {
       await snapshots.write(slot, snapshot);
@@ -116,7 +126,7 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
       // The form goes on; the next change tries again.
       console.debug('snapshot:', error instanceof Error ? error.message : error);
     }
-  }, [exportPads, services.clock, slot, snapshots, subject]);
+  }, [exportPads, services.clock, slot, snapshots, subject, owner]);
   const writeRef = useRef(writeNow);
   writeRef.current = writeNow;
 
@@ -151,6 +161,25 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
   useBeforeExit(async () => {
     if (cancelTimer.current !== null) await writeRef.current();
   });
+
+  // Android may end an app in the background at any moment: the last second of typing goes at once.
+  useEffect(() => {
+    const leaving = () => {
+      if (document.visibilityState === 'hidden' && cancelTimer.current !== null) void writeRef.current();
+    };
+    const hidden = () => {
+      if (cancelTimer.current !== null) void writeRef.current();
+    };
+    document.addEventListener('visibilitychange', leaving);
+    window.addEventListener('pagehide', hidden);
+    // Capacitor tells the page of the app's pause as a document event.
+    document.addEventListener('pause', hidden);
+    return () => {
+      document.removeEventListener('visibilitychange', leaving);
+      window.removeEventListener('pagehide', hidden);
+      document.removeEventListener('pause', hidden);
+    };
+  }, []);
 
   const pickContext = useCallback(
     (picker: ImagePickerPort): PickContext => ({
@@ -212,12 +241,19 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
   useEffect(() => {
     if (!ready || rawStore === null || offered.current) return;
     offered.current = true;
+    if (slot === null) return;
     void (async () => {
       const read = await snapshots.read(slot);
       if (read.kind === 'damaged') showInfoDialog(dialogs, damagedSnapshotText);
+      if (read.kind === 'found' && read.snapshot.owner !== owner) {
+        // Another salesman's unsent form stays his: it is neither offered nor overwritten here.
+        return;
+      }
       if (read.kind === 'found' && read.snapshot.subject === subject) {
-        const answer = await askRestore(dialogs);
+        const { postedAt } = read.snapshot;
+        const answer = await askRestore(dialogs, postedAt === null ? null : new Date(postedAt));
         if (answer === 'restore') {
+          // Restored after the salesman looked: it is his unsent form again.
           await restore(rawStore, read.snapshot, read.lost);
           dirty.current = true;
         } else {
@@ -227,7 +263,7 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
       armed.current = true;
       if (dirty.current) await writeRef.current();
     })();
-  }, [ready, rawStore, snapshots, slot, subject, dialogs, restore]);
+  }, [ready, rawStore, snapshots, slot, owner, subject, dialogs, restore]);
 
   const store = useMemo(
     () => (rawStore === null ? null : trackUserChanges(rawStore, userChanged)),
@@ -250,8 +286,18 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     cancelTimer.current = null;
     dirty.current = false;
     pending.current = null;
-    await snapshots.remove(slot).catch(() => undefined);
+    posted.current = null;
+    if (slot !== null) await snapshots.remove(slot).catch(() => undefined);
   }, [snapshots, slot]);
 
-  return useMemo(() => ({ store, beforePick, afterPick, clear }), [store, beforePick, afterPick, clear]);
+  const markPosted = useCallback(async (at: Date | null) => {
+    posted.current = at === null ? null : at.toISOString();
+    dirty.current = true;
+    await writeRef.current();
+  }, []);
+
+  return useMemo(
+    () => ({ store, beforePick, afterPick, clear, markPosted }),
+    [store, beforePick, afterPick, clear, markPosted],
+  );
 }

@@ -51,7 +51,7 @@ describe('processSubmitCustomerForm', () => {
     [
       'a refusal',
       () => ({ status: 500, body: 'Internal error' }),
-      { status: '500', body: 'Internal error', retained: body },
+      { kind: 'refused', status: '500', body: 'Internal error', retained: body },
     ],
     [
       'no answer',
@@ -62,7 +62,12 @@ describe('processSubmitCustomerForm', () => {
           'POST VEKCustTables: no connection',
         );
       },
-      { status: 'no connection', body: 'POST VEKCustTables: no connection', retained: body },
+      {
+        kind: 'noAnswer',
+        status: 'no connection',
+        body: 'POST VEKCustTables: no connection',
+        retained: body,
+      },
     ],
   ])('after %s shows the failure dialog with the posted text kept', async (_case, answer, failure) => {
     const { api, clock, seen, failures, ctx } = submitSetup();
@@ -71,6 +76,44 @@ describe('processSubmitCustomerForm', () => {
     expect(failures).toEqual([failure]);
     clock.advance(5000);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the post as the unsent-form snapshot follows it', () => {
+  const connectionLost = () => {
+    throw new ServiceError('connection', { method: 'POST', path: 'VEKCustTables' }, 'no connection');
+  };
+  const notSent = () => {
+    throw new ServiceError('address', { method: 'POST', path: 'VEKCustTables' }, 'not sent');
+  };
+  it.each<[string, () => { status: number; body: string }, string[]]>([
+    ['accepted', () => ({ status: 200, body: '' }), ['posting', 'post', 'accepted', 'waiting', 'success']],
+    ['refused, even with a 5xx', () => ({ status: 503, body: '' }), ['posting', 'post', 'refused']],
+    ['never sent', notSent, ['posting', 'post', 'refused']],
+    // It may have arrived: the mark of the post stays.
+    ['unanswered', connectionLost, ['posting', 'post']],
+  ])('%s', async (_case, answer, order) => {
+    const { api, seen, ctx } = submitSetup();
+    api.methods.submitRegistration.respond(() => {
+      seen.push('post');
+      return answer();
+    });
+    const post = {
+      posting: async () => {
+        // On disk before the post goes out: nothing is posted until this settles.
+        await Promise.resolve();
+        seen.push('posting');
+      },
+      accepted: async () => {
+        await Promise.resolve();
+        seen.push('accepted');
+      },
+      refused: async () => {
+        seen.push('refused');
+      },
+    };
+    await processSubmitCustomerForm({ ...ctx, post }, body);
+    expect(seen).toEqual(order);
   });
 });
 

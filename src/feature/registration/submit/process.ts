@@ -17,12 +17,44 @@ export interface DraftAdder {
 
 /** A refused or unanswered post: what the failure dialog shows, and the text it can keep as a draft. */
 export interface SubmitFailure {
+  /**
+   * refused: the server answered with a status other than 200, so nothing is stored; noAnswer: the post
+   * went out and no answer came, so the registration may be on the server.
+   */
+  kind: 'refused' | 'noAnswer';
   /** Follows "Failed ": the status code, or what went wrong when no answer came. */
   status: string;
   /** The answer's body; for a post without an answer, the error. */
   body: string;
   /** The posted text, exactly. */
   retained: string;
+}
+
+/**
+ * What the form's unsent-form snapshot learns of a post: that it goes out (on disk before it does, so
+ * that a form whose answer never came is not offered as unsent), and how it ended.
+ */
+export interface PostWatch {
+  /** The post goes out at `at`. */
+  posting(at: Date): Promise<void>;
+  /** The server stored it: the snapshot goes, before anything is shown. */
+  accepted(): Promise<void>;
+  /** The server answered and stored nothing: the snapshot is unsent again. */
+  refused(): Promise<void>;
+}
+
+/** No answer came, as the wire tells it: the request may have reached the server. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof ServiceError && error.kind === 'connection';
+}
+
+/** A snapshot's trouble never stops the submission: the form goes on as if it had none. */
+async function quietly(step: Promise<void> | undefined): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    console.debug('snapshot:', error instanceof Error ? error.message : String(error));
+  }
 }
 
 export interface SubmitUi {
@@ -40,6 +72,7 @@ export interface SubmitContext {
   clock: Clock;
   ui: SubmitUi;
   alive(): boolean;
+  post?: PostWatch;
 }
 
 /** The new home replaces everything this long after an accepted post. */
@@ -51,22 +84,30 @@ export async function processSubmitCustomerForm(ctx: SubmitContext, body: string
   // The text is retained as posted, so that a refused submission is kept unchanged.
   const retained = body;
   let answer: { status: number; body: string };
+  await quietly(ctx.post?.posting(ctx.clock.now()));
   try {
     answer = await ctx.api.submitRegistration(retained);
   } catch (error) {
+    const noAnswer = isNoAnswer(error);
+    // Without an answer the snapshot keeps the mark of the post: it may have arrived.
+    if (!noAnswer) await quietly(ctx.post?.refused());
     if (!ctx.alive()) return 'closed';
-    // Without an answer nothing is known to be stored: the failure dialog still offers the draft.
     const status =
       error instanceof ServiceError && error.status !== undefined ? String(error.status) : 'no connection';
     const text = error instanceof ServiceError ? error.message : 'The registration was not sent';
-    ctx.ui.showFailure({ status, body: text, retained });
-    return 'noAnswer';
+    ctx.ui.showFailure({ kind: noAnswer ? 'noAnswer' : 'refused', status, body: text, retained });
+    return noAnswer ? 'noAnswer' : 'refused';
   }
-  if (!ctx.alive()) return 'closed';
   if (answer.status !== 200) {
-    ctx.ui.showFailure({ status: String(answer.status), body: answer.body, retained });
+    await quietly(ctx.post?.refused());
+    if (!ctx.alive()) return 'closed';
+    ctx.ui.showFailure({ kind: 'refused', status: String(answer.status), body: answer.body, retained });
     return 'refused';
   }
+  // Stored on the server: the unsent form goes before anything else, so a restart never offers it.
+  await quietly(ctx.post?.accepted());
+  // Accepted all the same: a form closed meanwhile still counts it as sent.
+  if (!ctx.alive()) return 'accepted';
   ctx.ui.showWaiting();
   ctx.ui.showSuccess();
   // The registration is stored: the new home comes also if the form has closed meanwhile.
@@ -88,6 +129,8 @@ export interface SaveContext {
   showError(message: string): void;
   openDraftList(): void;
   alive(): boolean;
+  /** The draft line is written: the unsent-form snapshot goes, before the draft list opens. */
+  kept?: () => Promise<void>;
 }
 
 /** What stands in the way of a draft, in the messages the form uses for it. */
@@ -129,6 +172,7 @@ export async function processSaveCustomerForm(ctx: SaveContext): Promise<SaveOut
     if (ctx.alive()) ctx.showError(draftNotSavedMessage);
     return 'failed';
   }
+  await quietly(ctx.kept?.());
   if (!ctx.alive()) return 'closed';
   ctx.openDraftList();
   return 'saved';

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useServices } from '../../../main/services';
+import { ServiceError } from '../../../service/http';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
 import type { LiveValue } from '../../../ui/live-value';
@@ -30,6 +31,8 @@ import {
 import type { FormVariant } from '../variants';
 import { draftNotSavedMessage, notSentMessage, noUserIdMessage, successAlert } from './messages';
 import {
+  isNoAnswer,
+  type PostWatch,
   processSaveCustomerForm,
   processSubmitCustomerForm,
   type SubmitFailure,
@@ -158,8 +161,10 @@ export interface NewRegistration {
   successAlert?: boolean;
   /** The part's file name of a signature upload; by default prefix, time stamp and user name. */
   signatureName?: (id: SignatureId) => Promise<string>;
-  /** Once the server has taken the post (the draft editor marks its draft sent). */
-  onAccepted?: () => void;
+  /** Once the server has taken the post (the draft editor marks its draft sent); before anything is shown. */
+  onAccepted?: () => Promise<void>;
+  /** Asked before the chain starts (a draft sent before); false sends nothing. */
+  confirmSend?: () => Promise<boolean>;
 }
 
 /** A rejected registration put back under its id by the status edit. */
@@ -179,8 +184,16 @@ export interface SubmitFlowOptions {
    * registration, and opens over the edit screen after an update.
    */
   newHome: () => ReactElement;
-  /** The form was sent, updated or kept as a draft: its unsent-form snapshot goes. */
-  clearSnapshot?: () => Promise<void>;
+  /** The form's unsent-form snapshot, which follows the post and goes once the form is sent or kept. */
+  snapshot?: SubmitSnapshot;
+}
+
+/** What the submission tells the form's unsent-form snapshot. */
+export interface SubmitSnapshot {
+  /** The form was sent, updated or kept as a draft: the snapshot goes. */
+  clear(): Promise<void>;
+  /** A post or update goes out at `at` (null: it was answered, and nothing was stored). */
+  markPosted(at: Date | null): Promise<void>;
 }
 
 export interface SubmitFlow {
@@ -255,9 +268,27 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     },
     [stillOpen, setProgress],
   );
-  const clearSnapshot = useCallback(() => {
-    latest.current.clearSnapshot?.().catch(() => undefined);
+  const clearSnapshot = useCallback(async () => {
+    await latest.current.snapshot?.clear();
   }, []);
+  // Told the new home is coming: the snapshot and the marks are done before anything is shown.
+  const postWatch = useCallback(
+    (onAccepted?: () => Promise<void>): PostWatch => ({
+      posting: async (at) => {
+        await latest.current.snapshot?.markPosted(at);
+      },
+      accepted: async () => {
+        await onAccepted?.().catch((error: unknown) => {
+          console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
+        });
+        await clearSnapshot();
+      },
+      refused: async () => {
+        await latest.current.snapshot?.markPosted(null);
+      },
+    }),
+    [clearSnapshot],
+  );
   const drafts = useCallback(() => DraftStore.open(services.files), [services.files]);
 
   /** Runs one task at a time; a press while one runs is ignored. */
@@ -287,15 +318,15 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
 
   const saveDraft = useCallback(
     async (store: FormStore, userId: number, openDraftList: () => void) => {
-      const outcome = await processSaveCustomerForm({
+      await processSaveCustomerForm({
         store,
         userId,
         drafts,
         showError,
         openDraftList,
         alive: stillOpen,
+        kept: clearSnapshot,
       });
-      if (outcome === 'saved') clearSnapshot();
     },
     [drafts, showError, stillOpen, clearSnapshot],
   );
@@ -307,6 +338,9 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         if (store === null) return 'done';
         const readAhead = readFirstPhoto();
         readAheadRef.current = null;
+        if (sends.kind === 'new' && sends.confirmSend !== undefined) {
+          if (!(await sends.confirmSend()) || !stillOpen()) return 'done';
+        }
         // Offline, the chain is not started: the registration can wait on the phone as a draft.
         if (fromChoice && sends.kind === 'new' && !(await services.network.isOnline().catch(() => true))) {
           if (!stillOpen() || !(await askSaveOffline(appDialogs)) || !stillOpen()) return 'done';
@@ -314,8 +348,9 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           else await saveDraft(store, sends.userId, sends.openDraftList);
           return 'done';
         }
+        const { api } = services;
         const chain = {
-          api: services.api,
+          api,
           files: services.files,
           clock: services.clock,
           preferences: services.preferences,
@@ -329,9 +364,33 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           readAhead,
         };
         if (sends.kind === 'update') {
-          const result = await runUpdateChain({ ...chain, registration: sends.registration });
+          const watch = postWatch();
+          const result = await runUpdateChain({
+            ...chain,
+            // The update is watched as a post is: marked before it goes, the snapshot gone once stored.
+            api: {
+              uploadFile: (...args: Parameters<typeof api.uploadFile>) => api.uploadFile(...args),
+              uploadBytes: (...args: Parameters<typeof api.uploadBytes>) => api.uploadBytes(...args),
+              updateRegistration: async (id: number, body: string) => {
+                await watch.posting(services.clock.now()).catch(() => undefined);
+                let answer: unknown;
+                try {
+                  answer = await api.updateRegistration(id, body);
+                } catch (error) {
+                  // A 200 whose body cannot be read is stored all the same.
+                  const stored =
+                    error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
+                  if (stored) await watch.accepted().catch(() => undefined);
+                  else if (!isNoAnswer(error)) await watch.refused().catch(() => undefined);
+                  throw error;
+                }
+                await watch.accepted().catch(() => undefined);
+                return answer;
+              },
+            },
+            registration: sends.registration,
+          });
           if (result.kind === 'updated') {
-            clearSnapshot();
             showSuccess();
             nav.push(latest.current.newHome());
           }
@@ -352,6 +411,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
             api: services.api,
             clock: services.clock,
             alive: stillOpen,
+            post: postWatch(sends.onAccepted),
             ui: {
               showWaiting: () => {
                 chainStatus.setWaiting();
@@ -371,10 +431,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           },
           result.body,
         );
-        if (outcome !== 'accepted') return 'done';
-        sends.onAccepted?.();
-        clearSnapshot();
-        return 'keepRunning';
+        return outcome === 'accepted' ? 'keepRunning' : 'done';
       }),
     [
       exclusive,
@@ -385,7 +442,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       onProgress,
       showSuccess,
       saveDraft,
-      clearSnapshot,
+      postWatch,
       appDialogs,
       rootNav,
       nav,
@@ -411,18 +468,32 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     [exclusive, saveDraft, showError],
   );
 
+  // The failure whose text is kept (or being kept) as a draft: one failure gives one draft.
+  const keeping = useRef<SubmitFailure | null>(null);
+  const [kept, setKept] = useState<SubmitFailure | null>(null);
   const saveVek = useCallback(async () => {
     const { sends } = latest.current;
     if (failure === null || sends.kind !== 'new') return;
+    const openList = () => {
+      if (stillOpen() && sends.afterSaveVek !== 'stay') sends.openDraftList();
+    };
+    if (keeping.current === failure) {
+      // Already kept: the customer form shows the draft list again, where it stands.
+      if (kept === failure) openList();
+      return;
+    }
+    keeping.current = failure;
     try {
       await saveRefusedSubmission(await drafts(), failure.retained);
     } catch {
+      keeping.current = null;
       showError(draftNotSavedMessage);
       return;
     }
-    clearSnapshot();
-    if (stillOpen() && sends.afterSaveVek !== 'stay') sends.openDraftList();
-  }, [failure, drafts, showError, stillOpen, clearSnapshot]);
+    await clearSnapshot().catch(() => undefined);
+    if (stillOpen()) setKept(failure);
+    openList();
+  }, [failure, kept, drafts, showError, stillOpen, clearSnapshot]);
 
   const pressSubmit = useCallback(() => {
     if (running.isRunning()) return;
@@ -446,7 +517,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         label="Failed"
       >
         {failure !== null && (
-          <FailureContent status={failure.status} body={failure.body} onSaveVek={() => void saveVek()} />
+          <FailureContent failure={failure} kept={kept === failure} onSaveVek={() => void saveVek()} />
         )}
       </ScreenDialog>
       {/* The new home takes over in a moment; until then nothing closes this. */}

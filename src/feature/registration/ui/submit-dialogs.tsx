@@ -31,6 +31,32 @@ export function showFailureDialog(dialogs: Dialogs, message: string): Promise<st
 }
 
 /** A notice about the unsent form, closed with "OK" or a tap outside. */
+export const sendAgainTitle = 'Sent before';
+
+/** The day and time of the phone's own clock, as "dd-MM-yyyy HH:mm". */
+export function dayAndTime(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${clockTime(at)}`;
+}
+
+export function sendAgainMessage(sentAt: Date): string {
+  // A mark kept before the time was recorded knows no day.
+  if (sentAt.getTime() <= 0) return 'This draft was sent before. Send it again as a new registration?';
+  return `This draft was sent on ${dayAndTime(sentAt)}. Send it again as a new registration?`;
+}
+
+/** Asked before a draft marked sent is submitted again; true for "Send". */
+export async function askSendAgain(dialogs: Dialogs, sentAt: Date): Promise<boolean> {
+  const answer = await dialogs.alert({
+    title: sendAgainTitle,
+    message: sendAgainMessage(sentAt),
+    buttons: [{ text: 'Cancel' }, { text: 'Send' }],
+    dismissible: true,
+    label: sendAgainTitle,
+  });
+  return answer === 'Send';
+}
+
 export function showInfoDialog(dialogs: Dialogs, message: string): void {
   void dialogs.alert({ title: 'Info', message, buttons: [{ text: 'OK' }], dismissible: true, label: 'Info' });
 }
@@ -54,21 +80,39 @@ export async function askSaveOffline(dialogs: Dialogs): Promise<boolean> {
 export const restoreTitle = 'Unsent form';
 export const restoreMessage = 'Restore the form you were filling in?';
 
+export const maybeSentTitle = 'Maybe sent';
+
+/** Hours and minutes of the phone's own time, as "HH:mm". */
+export function clockTime(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** Offered instead of "Unsent form" when the form's post went out and no answer came back. */
+export function maybeSentMessage(postedAt: Date): string {
+  return `This form may already have been sent at ${clockTime(postedAt)}. Look in "List VEK" first, and restore it only if it is not there.`;
+}
+
 /**
  * Asked when a form opens on a snapshot of its slot. Only the two buttons answer it: closing it some other
- * way would leave the snapshot to be overwritten by the fresh form unseen.
+ * way would leave the snapshot to be overwritten by the fresh form unseen. A form whose post went out
+ * at `postedAt` without an answer is not offered as unsent: it may be on the server.
  */
-export async function askRestore(dialogs: Dialogs): Promise<'restore' | 'discard'> {
+export async function askRestore(
+  dialogs: Dialogs,
+  postedAt: Date | null = null,
+): Promise<'restore' | 'discard'> {
+  const title = postedAt === null ? restoreTitle : maybeSentTitle;
   const answer = await dialogs.alert({
-    title: restoreTitle,
-    message: restoreMessage,
+    title,
+    message: postedAt === null ? restoreMessage : maybeSentMessage(postedAt),
     buttons: [
       { text: 'Discard', value: 'discard' },
       { text: 'Restore', value: 'restore' },
     ],
     dismissible: false,
     backCloses: false,
-    label: restoreTitle,
+    label: title,
   });
   return answer === 'restore' ? 'restore' : 'discard';
 }
@@ -166,25 +210,40 @@ export function ProgressContent({ progress }: { progress: ChainProgress }) {
   );
 }
 
-/** A refused post: its status and body, and the button that keeps the posted text as a draft. */
+/** Beside "Save VEK" when the post got no answer: the registration may be on the server already. */
+export const mayHaveArrivedMessage =
+  'No answer came, but the registration may have arrived. Look in "List VEK" before you send it again.';
+
+/** Under "Save VEK" once the failure's text is kept. */
+export const keptAsDraftMessage = 'Kept as a draft.';
+
+/**
+ * A refused post: its status and body, and the button that keeps the posted text as a draft. A post
+ * without an answer says instead that it may have arrived. Once kept, the button keeps nothing more.
+ */
 export function FailureContent({
-  status,
-  body,
+  failure,
+  kept,
   onSaveVek,
 }: {
-  status: string;
-  body: string;
+  failure: { readonly kind: 'refused' | 'noAnswer'; readonly status: string; readonly body: string };
+  kept: boolean;
   onSaveVek: () => void;
 }) {
   return (
     <div className="vek-busy-column">
       <IonSpinner name="circular" aria-hidden="true" />
-      <div className="vek-failure-status">{`Failed ${status}`}</div>
+      <div className="vek-failure-status">{`Failed ${failure.status}`}</div>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long answer scrolls, and the keyboard reaches it only so */}
       <div className="vek-failure-body" tabIndex={0}>
-        {body}
+        {failure.kind === 'noAnswer' ? mayHaveArrivedMessage : failure.body}
       </div>
       <IonButton onClick={onSaveVek}>Save VEK</IonButton>
+      {kept && (
+        <div className="vek-failure-status" role="status">
+          {keptAsDraftMessage}
+        </div>
+      )}
     </div>
   );
 }

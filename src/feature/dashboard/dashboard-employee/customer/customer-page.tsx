@@ -2,6 +2,7 @@ import { save } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
+import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { useNav } from '../../../../ui/navigation';
 import { ListTitleBar } from '../../../../ui/title-bars';
@@ -66,13 +67,21 @@ export function CustomerPage(props: CustomerPageProps) {
     };
   }, [services]);
 
-  const snapshot = useFormSnapshot({ slot: 'customerForm', subject: '', store, pads, ready: prefilled });
+  // Each salesman's unsent form is his own: another one signing in on this phone is not offered it.
+  const snapshot = useFormSnapshot({
+    slot: snapshotSlot.customerForm(props.userName),
+    owner: props.userName,
+    subject: '',
+    store,
+    pads,
+    ready: prefilled,
+  });
   const openDraftList = useCallback(() => nav.push(<DraftPage />), [nav]);
   const flow = useSubmitFlow({
     variant,
     store: snapshot.store,
     pads,
-    clearSnapshot: snapshot.clear,
+    snapshot,
     sends: { kind: 'new', userId: props.userId, openDraftList },
     newHome: () =>
       homes.employeeHome({

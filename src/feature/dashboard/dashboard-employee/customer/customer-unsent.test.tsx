@@ -3,8 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { keepRestoredPicks } from '../../../../main/start-up';
 import { FakeImagePicker } from '../../../../platform/camera/fake';
 import { FakePreferences } from '../../../../platform/preferences/fake';
+import { ServiceError } from '../../../../service/http';
 import { DraftStore } from '../../../../storage/draft-store';
-import { FormSnapshotStore } from '../../../../storage/form-snapshot';
+import { FormSnapshotStore, snapshotSlot } from '../../../../storage/form-snapshot';
 import {
   createFakeServices,
   type FakeServices,
@@ -24,13 +25,15 @@ import {
   typeTheRest,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
+import { customerSnapshotFile, filesAtThisMoment, nextFrame } from '../../../../testing/browser/restart';
 import { filledChoices } from '../../../../testing/node/filled-form';
+import { clockTime } from '../../../registration/ui/submit-dialogs';
 import { DashboardEmployeePage } from '../dashboardemployee-page';
 import { CustomerPage } from './customer-page';
 
 const salesPad = () => page.getByLabelText('Sales signature pad');
 const customerPad = () => page.getByLabelText('Customer signature pad');
-const snapshotPath = '/data/app/files/form-snapshots/customerForm.json';
+const snapshotPath = customerSnapshotFile();
 
 function servicesForForm(): FakeServices {
   const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
@@ -38,8 +41,8 @@ function servicesForForm(): FakeServices {
   return services;
 }
 
-async function openForm(services: FakeServices) {
-  const screen = await renderScreen(<CustomerPage {...signedIn} />, services);
+async function openForm(services: FakeServices, userName = signedIn.userName) {
+  const screen = await renderScreen(<CustomerPage {...signedIn} userName={userName} />, services);
   await expect.element(page.getByText('VEK Form', { exact: true })).toBeInTheDocument();
   return screen;
 }
@@ -290,7 +293,7 @@ describe('an unsent customer form', () => {
 
   it('a damaged snapshot is dropped with a short message and the form opens', async () => {
     const services = servicesForForm();
-    services.files.put(snapshotPath, '{"version":1,"fields":');
+    services.files.put(snapshotPath, '{"version":2,"fields":');
     await openForm(services);
     await expect.element(page.getByText('The unsent form could not be read and was dropped.')).toBeVisible();
     expect(unsentDialog().query()).toBeNull();
@@ -319,7 +322,105 @@ describe('an unsent customer form', () => {
     await userEvent.fill(section('Customer Form').getByPlaceholder('Brand Name'), 'Maju Jaya');
     services.app.pressBack();
     await expect.poll(() => services.app.exited).toBe(1);
-    const read = await new FormSnapshotStore(services.files).read('customerForm');
+    const read = await new FormSnapshotStore(services.files).read(snapshotSlot.customerForm('sales01'));
     expect(read.kind === 'found' && read.snapshot.fields.BrandName).toBe('Maju Jaya');
+  });
+
+  it('a restart while the post waits, or as its answer comes, offers the form as maybe sent, never as unsent', async () => {
+    const services = servicesForForm();
+    const form = await openForm(services);
+    await firstHalf(services);
+    await takePhotos(services, ['SPPKP', 'Front View', 'Inside View']);
+    drawOn(customerPad());
+    const post = services.api.methods.submitRegistration.hold();
+    await pressSubmitThen('Submit');
+    await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+    const postedAt = clockTime(services.clock.now());
+    const whileWaiting = filesAtThisMoment(services.files);
+    post.resolve({ status: 200, body: '' });
+    const asItCame = filesAtThisMoment(services.files);
+    await nextFrame();
+    // Stored on the server: by the next frame nothing is left to offer.
+    expect(services.files.text(snapshotPath)).toBeUndefined();
+    await form.unmount();
+
+    for (const files of [whileWaiting, asItCame]) {
+      const again = createFakeServices({ files, preferences: new FakePreferences({ username: 'sales01' }) });
+      answerEveryList(again.api);
+      const screen = await openForm(again);
+      const dialog = page.getByRole('dialog', { name: 'Maybe sent' });
+      await expect
+        .element(dialog.getByText(`This form may already have been sent at ${postedAt}.`, { exact: false }))
+        .toBeVisible();
+      await expect.element(dialog.getByText('Look in "List VEK" first', { exact: false })).toBeVisible();
+      expect(unsentDialog().query()).toBeNull();
+      await userEvent.click(dialog.getByRole('button', { name: 'Discard' }));
+      await expect.element(dialog).not.toBeInTheDocument();
+      await screen.unmount();
+    }
+  });
+
+  it('a post without an answer says the registration may have arrived, beside "Save VEK"', async () => {
+    const services = servicesForForm();
+    await openForm(services);
+    await firstHalf(services);
+    await takePhotos(services, ['SPPKP', 'Front View', 'Inside View']);
+    drawOn(customerPad());
+    services.api.methods.submitRegistration.respond(() => {
+      throw new ServiceError('connection', { method: 'POST', path: 'VEKCustTables' }, 'no connection');
+    });
+    await pressSubmitThen('Submit');
+    const failure = page.getByRole('dialog', { name: 'Failed' });
+    await expect
+      .element(failure.getByText('No answer came, but the registration may have arrived.', { exact: false }))
+      .toBeVisible();
+    await expect.element(failure.getByRole('button', { name: 'Save VEK' })).toBeVisible();
+    // The form stays as it is, and its snapshot keeps the post's time for a start after a crash.
+    expect(services.files.text(snapshotPath)).toContain('"postedAt":"');
+  });
+
+  it("is another salesman's on this phone only when he made it", async () => {
+    const services = servicesForForm();
+    const first = await openForm(services);
+    await typeTheRest();
+    await snapshotWritten(services, '"KTP":"3174012345678901"');
+    await first.unmount();
+
+    const other = await openForm(services, 'sales02');
+    await userEvent.fill(section('Customer Form').getByPlaceholder('Brand Name'), 'Lain');
+    services.clock.advance(1000);
+    await expect.poll(() => services.files.text(customerSnapshotFile('sales02')) ?? '').toContain('Lain');
+    expect(unsentDialog().query()).toBeNull();
+    await expect.element(section('Customer Form').getByPlaceholder('KTP', { exact: true })).toHaveValue('');
+    await other.unmount();
+
+    await openForm(services);
+    await answerUnsent('Restore');
+    await expect
+      .element(section('Customer Form').getByPlaceholder('KTP', { exact: true }))
+      .toHaveValue('3174012345678901');
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the page goes', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('text typed a moment before %s is kept at once', async (_case, leave) => {
+    const services = servicesForForm();
+    const form = await openForm(services);
+    await userEvent.fill(section('Customer Form').getByPlaceholder('Email Address'), 'budi@example.com');
+    try {
+      leave();
+      // No second passes: what is on disk now is what a start after Android ended the app finds.
+      await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain('budi@example.com');
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+    await form.unmount();
   });
 });

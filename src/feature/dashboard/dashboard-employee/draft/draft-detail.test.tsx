@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { FakeFiles } from '../../../../platform/files/fake';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { DraftStore } from '../../../../storage/draft-store';
-import { sentDraftsKey } from '../../../../storage/sent-drafts';
+import { SentDrafts } from '../../../../storage/sent-drafts';
 import {
   createFakeServices,
   type FakeServices,
@@ -353,7 +353,7 @@ describe('submitting a draft', () => {
     expect(uploadedNames(services.api)).toHaveLength(7);
   });
 
-  it('a refused post shows the failure dialog; each "Save VEK" adds the posted body as a new draft, and the editor stays', async () => {
+  it('a refused post shows the failure dialog; "Save VEK" adds the posted body as a new draft once, and the editor stays', async () => {
     const services = await openDraft(savedDraft);
     const drafts = await DraftStore.open(services.files);
     await drafts.add(savedDraft);
@@ -367,13 +367,14 @@ describe('submitting a draft', () => {
     await expect.element(failure.getByText('Bad request')).toBeVisible();
     const saveVek = failure.getByRole('button', { name: 'Save VEK' });
     await userEvent.click(saveVek);
-    await expect.poll(async () => (await drafts.listAll()).length).toBe(2);
+    await expect.element(failure.getByText('Kept as a draft.')).toBeVisible();
+    // A second press on the same failure keeps nothing more.
     await userEvent.click(saveVek);
-    await expect.poll(async () => (await drafts.listAll()).length).toBe(3);
+    expect(await drafts.listAll()).toHaveLength(2);
 
     const sent = services.api.methods.submitRegistration.calls[0]?.[0] ?? '';
     const kept = (await drafts.listAll()).slice(1).map((d) => JSON.stringify(d.value));
-    expect(kept).toEqual([sent, sent]);
+    expect(kept).toEqual([sent]);
     expect(page.getByText('VEK Draft Form').elements()).toHaveLength(0);
     await expect.element(failure).toBeVisible();
 
@@ -409,13 +410,13 @@ describe('the draft list and the editor', () => {
         'CustName : FirstBrandName : Maju JayaDETAILSDelete',
         'CustName : SecondSentBrandName : DuaDETAILSDelete',
       ],
-      '[2]',
+      true,
     ],
     [
       'refused',
       500,
       ['CustName : FirstBrandName : Maju JayaDETAILSDelete', 'CustName : SecondBrandName : DuaDETAILSDelete'],
-      undefined,
+      false,
     ],
   ])(
     'a draft submitted from the editor and %s shows "Sent" accordingly, also after a restart',
@@ -437,7 +438,10 @@ describe('the draft list and the editor', () => {
       } else {
         await expect.element(page.getByRole('button', { name: 'Save VEK' })).toBeVisible();
       }
-      expect(services.preferences.snapshot()[sentDraftsKey]).toBe(mark);
+      const marks = await new SentDrafts(services.preferences, services.files).all();
+      const second = (await drafts.listAll())[1]!;
+      expect(marks.has(second.id)).toBe(mark);
+      expect(marks.size).toBe(mark === true ? 1 : 0);
       // The record stays as it was saved: its 36 members, nothing added.
       expect(Object.keys((await drafts.listAll())[1]!.value)).toEqual(Object.keys(savedDraft));
 
@@ -452,4 +456,29 @@ describe('the draft list and the editor', () => {
         .toEqual(cards);
     },
   );
+
+  it('a draft sent before asks first: "Cancel" sends nothing, "Send" sends it as a new registration', async () => {
+    const services = await servicesWithPhotos(savedPhotoPaths);
+    const drafts = await DraftStore.open(services.files);
+    const key = await drafts.add(savedDraft);
+    const sentOn = new Date(2026, 11, 20, 9, 5);
+    await new SentDrafts(services.preferences, services.files).mark(drafts.idOf(key), sentOn);
+    await renderScreen(<DraftPage />, services);
+    await userEvent.click(page.getByRole('button', { name: 'DETAILS' }));
+    await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
+    await sign(services, 'pad');
+    const asked = page.getByRole('dialog', { name: 'Sent before' });
+    const question = 'This draft was sent on 20-12-2026 09:05. Send it again as a new registration?';
+
+    await userEvent.click(submit());
+    await expect.element(asked.getByText(question)).toBeVisible();
+    await userEvent.click(asked.getByRole('button', { name: 'Cancel' }));
+    await expect.element(asked).not.toBeInTheDocument();
+    expect(services.api.calls.filter((c) => /^upload|^submit/.test(c.method))).toEqual([]);
+    await expect.element(submit()).toBeEnabled();
+
+    await userEvent.click(submit());
+    await userEvent.click(asked.getByRole('button', { name: 'Send' }));
+    await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+  });
 });

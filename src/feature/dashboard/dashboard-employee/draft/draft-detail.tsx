@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
-import { DraftStore } from '../../../../storage/draft-store';
+import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { SentDrafts } from '../../../../storage/sent-drafts';
+import { useDialogs } from '../../../../ui/dialogs';
 import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
 import { readCachedLocation } from '../../../registration/cached-location';
@@ -23,6 +24,7 @@ import { usePicks, useSignaturePads } from '../../../registration/submit/use-pic
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
 import { FormScroll } from '../../../registration/ui/form-scroll';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
+import { askSendAgain } from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
 
@@ -31,8 +33,10 @@ const variant = draftVariant;
 export interface DraftDetailProps {
   /** The draft's values as the draft list read them; each may be absent. */
   inputs: DraftInputs;
-  /** The draft's key in the store, to mark it sent after an accepted submission. */
+  /** The draft's key in the store. */
   draftKey?: number;
+  /** The draft's id: its unsent-form snapshot and its "Sent" mark go by it. */
+  draftId?: string;
 }
 
 /** The signed-in user as the preference store holds it; read when the editor opens. */
@@ -52,8 +56,9 @@ const nothingToShow = 'data:,';
  * "Submit" submits at once; the draft itself is never changed, and a refused submission is kept as a
  * new draft only when "Save VEK" is pressed.
  */
-export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
+export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
   const services = useServices();
+  const dialogs = useDialogs();
   const homes = useHomes();
   const [store, setStore] = useState<FormStore | null>(null);
   const [user, setUser] = useState<SignedInUser | null>(null);
@@ -120,19 +125,30 @@ export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
     };
   }, [services, stillOpen]);
 
-  // The draft's values are in the form at once; a snapshot of this same draft may be put over them.
+  // The draft's values are in the form at once; a snapshot of this same draft, made by this same
+  // salesman, may be put over them once he is read.
   const snapshot = useFormSnapshot({
-    slot: 'draftEditor',
-    subject: draftKey === undefined ? '' : String(draftKey),
+    slot: draftId === undefined ? null : snapshotSlot.draft(draftId),
+    owner: user?.name ?? '',
+    subject: draftId ?? '',
     store,
     pads,
-    ready: store !== null,
+    ready: store !== null && user !== null,
   });
+  const sentMarks = useCallback(() => new SentDrafts(services.preferences, services.files), [services]);
+  // A draft sent before is sent again as a new registration only when the salesman says so.
+  const confirmSend = useCallback(async () => {
+    if (draftId === undefined) return true;
+    const sentAt = await sentMarks()
+      .sentAt(draftId)
+      .catch(() => null);
+    return sentAt === null || (stillOpen() && (await askSendAgain(dialogs, sentAt)));
+  }, [draftId, sentMarks, stillOpen, dialogs]);
   const flow = useSubmitFlow({
     variant,
     // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.
     store: user === null ? null : snapshot.store,
-    clearSnapshot: snapshot.clear,
+    snapshot,
     pads,
     sends: {
       kind: 'new',
@@ -142,17 +158,10 @@ export function DraftDetail({ inputs, draftKey }: DraftDetailProps) {
       afterSaveVek: 'stay',
       successAlert: false,
       signatureName: draftSignatureName(defaults),
-      onAccepted: () => {
-        if (draftKey === undefined) return;
+      confirmSend,
+      onAccepted: async () => {
         // The mark lives beside the draft; the draft itself stays as it was.
-        const at = services.clock.now();
-        DraftStore.open(services.files)
-          .then((drafts) =>
-            new SentDrafts(services.preferences, services.files).mark(drafts.idOf(draftKey), at),
-          )
-          .catch((error: unknown) => {
-            console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
-          });
+        if (draftId !== undefined) await sentMarks().mark(draftId, services.clock.now());
       },
     },
     newHome: () =>

@@ -88,7 +88,9 @@ export function DraftPage() {
               draft={draft}
               sent={sent.has(draft.id)}
               onDetails={() =>
-                nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} />)
+                nav.push(
+                  <DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} draftId={draft.id} />,
+                )
               }
               onDelete={confirmDelete}
             />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useHomes } from '../../../../main/homes';
 import { useServices } from '../../../../main/services';
 import type { Status } from '../../../../model/status';
+import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
@@ -69,7 +70,8 @@ export function StatusEditPage(props: StatusEditPageProps) {
 
   // The registration's values are in the form at once; a snapshot of this same registration may be put over them.
   const snapshot = useFormSnapshot({
-    slot: 'statusEdit',
+    slot: snapshotSlot.statusEdit(opened.userName, opened.id),
+    owner: opened.userName,
     subject: String(opened.id),
     store,
     pads,
@@ -80,7 +82,7 @@ export function StatusEditPage(props: StatusEditPageProps) {
   const flow = useSubmitFlow({
     variant,
     store: snapshot.store,
-    clearSnapshot: snapshot.clear,
+    snapshot,
     pads,
     sends: { kind: 'update', registration },
     newHome: () =>

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Status } from '../../../../model/status';
 import { FakePreferences } from '../../../../platform/preferences/fake';
+import { ServiceError } from '../../../../service/http';
+import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import {
   createFakeServices,
@@ -9,10 +11,11 @@ import {
   renderScreen,
 } from '../../../../testing/browser/fake-services';
 import { answerEveryList, drawOn, section } from '../../../../testing/browser/form-steps';
+import { snapshotFile } from '../../../../testing/browser/restart';
 import { rejectedRecord, rejectedRecordPhotos } from '../../../../testing/node/records';
 import { StatusEditPage } from './status-edit-page';
 
-const snapshotPath = '/data/app/files/form-snapshots/statusEdit.json';
+const snapshotPath = snapshotFile(snapshotSlot.statusEdit('sales01', 42));
 
 const record = rejectedRecord;
 
@@ -41,8 +44,8 @@ async function openEdit(services: FakeServices, id: number) {
 
 const customerName = () => section('Customer Form').getByPlaceholder('Customer Name', { exact: true });
 
-async function editAndLeave(services: FakeServices) {
-  const screen = await openEdit(services, 42);
+async function editAndLeave(services: FakeServices, id = 42) {
+  const screen = await openEdit(services, id);
   await userEvent.fill(customerName(), 'Toko Sinar Baru');
   services.clock.advance(1000);
   await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain('Toko Sinar Baru');
@@ -82,5 +85,27 @@ describe('an unsent status edit', () => {
     const [, body] = services.api.methods.updateRegistration.calls[0] ?? [];
     expect(JSON.parse(body ?? '{}')).toMatchObject({ id: 42, CustName: 'Toko Sinar Baru' });
     await expect.poll(() => services.files.text(snapshotPath)).toBeUndefined();
+  });
+
+  it('after an update that got no answer, is offered as maybe sent', async () => {
+    const services = servicesForEdit();
+    await editAndLeave(services, 42);
+    const screen = await openEdit(services, 42);
+    await userEvent.click(
+      page.getByRole('dialog', { name: 'Unsent form' }).getByRole('button', { name: 'Restore' }),
+    );
+    drawOn(page.getByLabelText('Sales signature pad'));
+    drawOn(page.getByLabelText('Customer signature pad'));
+    services.api.methods.updateRegistration.respond(() => {
+      throw new ServiceError('connection', { method: 'PUT', path: 'VEKCustTables/42' }, 'no connection');
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }));
+    await expect.poll(() => services.api.methods.updateRegistration.calls.length).toBe(1);
+    await expect.poll(() => services.files.text(snapshotPath) ?? '').toContain('"postedAt":"');
+    await screen.unmount();
+    await openEdit(services, 42);
+    await expect
+      .element(page.getByRole('dialog', { name: 'Maybe sent' }).getByText(/may already have been sent at/))
+      .toBeVisible();
   });
 });
