@@ -75,6 +75,29 @@ describe('the fault-injecting files', () => {
     },
   );
 
+  it('after a late power cut may find the latest renames undone, with what was appended since under the old name', async () => {
+    const found = new Set<string>();
+    for (let seed = 1; seed <= 30; seed++) {
+      const files = new FaultyFiles({
+        kind: 'power-cut-late',
+        renameStyle: 'replace',
+        site: 'append',
+        at: 6,
+        seed,
+      });
+      files.put(db, 'old\n');
+      await files.appendText(temp, 'new\n');
+      await files.rename(temp, db);
+      await files.appendText(db, 'later\n');
+      await expect(files.appendText('/data/app/files/other', 'x')).rejects.toBeInstanceOf(Stopped);
+      const after = files.restart();
+      found.add(JSON.stringify([after.text(db), after.text(temp)]));
+    }
+    expect([...found].sort()).toEqual(
+      [JSON.stringify(['new\nlater\n', undefined]), JSON.stringify(['old\n', 'new\nlater\n'])].sort(),
+    );
+  });
+
   it('stops a remove-then-rename between its two steps, the target gone and the source still there', async () => {
     const files = stopped('stop', 'remove-then-rename', 'rename', 1);
     files.put(db, 'old\n');

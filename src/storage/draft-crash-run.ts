@@ -31,10 +31,11 @@ export interface CrashKind {
 
 const places: readonly CrashPlace[] = ['append', 'write', 'rename', 'recovery'];
 
-export const crashKinds: readonly CrashKind[] = (['stop', 'power-cut'] as const).flatMap((stop) =>
-  (['replace', 'remove-then-rename'] as const).flatMap((renameStyle) =>
-    places.map((place) => ({ stop, renameStyle, place })),
-  ),
+export const crashKinds: readonly CrashKind[] = (['stop', 'power-cut', 'power-cut-late'] as const).flatMap(
+  (stop) =>
+    (['replace', 'remove-then-rename'] as const).flatMap((renameStyle) =>
+      places.map((place) => ({ stop, renameStyle, place })),
+    ),
 );
 
 export function kindName(kind: CrashKind): string {
@@ -64,7 +65,7 @@ class Acknowledged {
   readonly deleted = new Set<number>();
   readonly unanswered: Unanswered[] = [];
   added = 0;
-  /** A new draft got the key of one that was acknowledged and never deleted. */
+  /** A new draft got the key of one that was acknowledged before: keys are never given twice. */
   clashes = 0;
   current: Unanswered | null = null;
 
@@ -73,7 +74,7 @@ class Acknowledged {
       const text = JSON.stringify(op.add);
       this.current = { add: text };
       const key = await store.add(op.add);
-      if (this.live.has(key)) this.clashes++;
+      if (this.live.has(key) || this.deleted.has(key)) this.clashes++;
       this.live.set(key, text);
       this.added++;
     } else {

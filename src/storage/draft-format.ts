@@ -227,12 +227,23 @@ export class DraftFileState {
     return parts.join('');
   }
 
-  /** The lines of the records held here that `other` has not, each ended by a line feed. */
-  linesMissingFrom(other: DraftFileState): string {
+  /**
+   * The lines that, appended to the file `other` was read from, make it hold what this state holds: the
+   * records it lacks or holds otherwise, and a deletion line for each record only it holds.
+   */
+  linesToBecome(other: DraftFileState): string {
     let text = '';
     for (const [name, records] of this.stores) {
       const theirs = other.stores.get(name);
-      for (const [key, held] of records) if (theirs?.has(key) !== true) text += `${held.source.trim()}\n`;
+      for (const [key, held] of records) {
+        const their = theirs?.get(key);
+        if (their === undefined || their.source.trim() !== held.source.trim())
+          text += `${held.source.trim()}\n`;
+      }
+    }
+    for (const [name, records] of other.stores) {
+      const ours = this.stores.get(name);
+      for (const key of records.keys()) if (ours?.has(key) !== true) text += renderDeletionLine(key, name);
     }
     return text;
   }

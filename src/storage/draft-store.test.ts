@@ -206,10 +206,12 @@ describe.each(harnesses)('draft store on %s', (_name, make) => {
     expect(await files.readText(db)).toBe(meta + rec(1, 'B'));
   });
 
-  it('keeps the database file when a temporary one is left beside it', async () => {
-    await files.writeText(db, meta + rec(1, 'A'));
-    await files.writeText(temp, meta + rec(1, 'stale'));
+  it('keeps the database file as it is when the temporary one beside it holds the same records', async () => {
+    await files.writeText(db, meta + rec(1, 'A') + rec(2, 'B') + del(2));
+    await files.writeText(temp, meta + rec(1, 'A'));
     expect(await listed(await DraftStore.open(files))).toEqual([[1, 'A']]);
+    expect(await files.readText(db)).toBe(meta + rec(1, 'A') + rec(2, 'B') + del(2));
+    expect(await files.exists(temp)).toBe(false);
   });
 
   it('gives an empty file its meta line with the first add', async () => {
@@ -256,6 +258,70 @@ describe.each(harnesses)('draft store on %s', (_name, make) => {
     ]);
   });
 
+  it('never gives a key again, also after deletions compacted its lines away and a restart', async () => {
+    const store = await DraftStore.open(files);
+    for (const name of ['A', 'B', 'C', 'D']) await store.add({ CustName: name });
+    for (const key of [4, 3, 2]) await store.delete(key);
+    // The compaction dropped every line that carried keys 2 to 4.
+    expect(await files.readText(db)).toBe(meta + rec(1, 'A'));
+    const again = await reopened();
+    expect(await again.add({ CustName: 'E' })).toBe(5);
+    const [first, fifth] = await again.listAll();
+    expect(fifth!.id).not.toBe(store.idOf(2));
+    expect([first!.id, fifth!.id]).toEqual([store.idOf(1), store.idOf(5)]);
+    expect(store.idOf(1)).toMatch(/^[A-Za-z0-9_-]+$/);
+  });
+
+  it('keeps the file it compacted away until an open has read the new one whole', async () => {
+    const prev = `${await files.dataDir()}/VEK.db.prev`;
+    const store = await DraftStore.open(files);
+    for (const name of ['A', 'B', 'C', 'D', 'E']) await store.add({ CustName: name });
+    const before = await files.readText(db);
+    for (const key of [1, 2, 3]) await store.delete(key);
+    expect(await files.readText(prev)).toBe(`${before}${del(1)}${del(2)}${del(3)}`);
+    const later = harness.restart();
+    expect(await listed(await DraftStore.open(later))).toEqual([
+      [4, 'D'],
+      [5, 'E'],
+    ]);
+    expect(await later.exists(prev)).toBe(false);
+  });
+
+  it.each<[string, string, string | null, string | null, Array<[number, string]>]>([
+    [
+      'a torn new file beside the previous one: what either holds, the deletions honoured',
+      meta + rec(4, 'D') + rec(5, 'E').slice(0, 12),
+      meta + rec(1, 'A') + rec(2, 'B') + rec(4, 'D') + rec(5, 'E') + del(1),
+      null,
+      [
+        [2, 'B'],
+        [4, 'D'],
+        [5, 'E'],
+      ],
+    ],
+    [
+      'renames undone: the old file in place, the compacted one with later adds and deletions under the temporary name',
+      meta + rec(1, 'A') + rec(2, 'B') + rec(3, 'C') + del(1),
+      null,
+      meta + rec(2, 'B') + rec(3, 'C') + rec(6, 'F') + del(3),
+      [
+        [2, 'B'],
+        [6, 'F'],
+      ],
+    ],
+  ])('after a power cut that found %s', async (_case, main, prevText, tempText, expected) => {
+    const data = await files.dataDir();
+    await files.writeText(db, main);
+    if (prevText !== null) await files.writeText(`${data}/VEK.db.prev`, prevText);
+    if (tempText !== null) await files.writeText(temp, tempText);
+    const store = await DraftStore.open(files);
+    expect(await listed(store)).toEqual(expected);
+    expect(await files.exists(temp)).toBe(false);
+    expect(await listed(await reopened())).toEqual(expected);
+    // Every key any of the files carried stays used.
+    expect(await store.add({ CustName: 'new' })).toBe(7 - (tempText === null ? 1 : 0));
+  });
+
   it.each<[string, string | null, string | null, Array<[number, string]>]>([
     [
       'a whole file beside a torn temporary one',
@@ -277,11 +343,11 @@ describe.each(harnesses)('draft store on %s', (_name, make) => {
     ],
     ['a torn temporary file alone', null, meta + rec(1, 'A') + rec(2, 'B').slice(0, 20), [[1, 'A']]],
     [
-      'two torn files: the records of both, the database file winning',
-      meta + rec(1, 'new') + rec(3, 'C').slice(0, 20),
-      meta + rec(1, 'old') + rec(2, 'B') + rec(4, 'D').slice(0, 25),
+      'two torn files: the records of both',
+      meta + rec(1, 'A') + rec(3, 'C').slice(0, 20),
+      meta + rec(1, 'A') + rec(2, 'B') + rec(4, 'D').slice(0, 25),
       [
-        [1, 'new'],
+        [1, 'A'],
         [2, 'B'],
       ],
     ],

@@ -15,6 +15,8 @@ export type { DraftEntry } from './draft-format';
 export const draftFileName = 'VEK.db';
 /** Compaction writes here first, then moves it over the database file. */
 export const draftTempFileName = '~VEK.db';
+/** Compaction keeps the file it replaced here until an open has read the new one whole. */
+export const draftPreviousFileName = 'VEK.db.prev';
 
 const openStores = new WeakMap<FilesPort, Promise<DraftStore>>();
 
@@ -110,6 +112,10 @@ export class DraftStore {
     return `${this.folder}/${draftTempFileName}`;
   }
 
+  private get prevPath(): string {
+    return `${this.folder}/${draftPreviousFileName}`;
+  }
+
   private async append(state: DraftFileState, line: string): Promise<void> {
     // After a torn last line the new one starts on a line of its own; an empty file gets its meta line.
     const before = state.needsMetaLine ? `${metaLine}\n` : state.endsMidLine ? '\n' : '';
@@ -137,50 +143,59 @@ export class DraftStore {
   }
 
   /**
-   * Reads the file, and the temporary one when a compaction left it behind, choosing by content: a file
-   * that ends with its final line feed and reads whole wins (the database file first); otherwise the valid
-   * lines of both count, the database file's last. Nothing is removed while it is the only complete copy.
+   * Reads the file, and what a compaction may have left beside it: the temporary file (written, not yet
+   * moved in, or moved in by a rename that a power cut undid, with later appends in it) and the previous
+   * file (kept until an open has read the new one whole). Read one after the other, oldest first, their
+   * valid lines give every record acknowledged so far; what the database file lacks of that is appended to
+   * it (appends are what the store's answers rest on), and only then do the others go. Nothing is removed
+   * while it may be the only copy of something.
    */
   private async load(): Promise<DraftFileState> {
-    const text = await this.files.readText(this.path);
-    const tempText = await this.files.readText(this.tempPath);
-    if (tempText === null) {
-      if (text !== null) return DraftFileState.parse(text);
+    let text = await this.files.readText(this.path);
+    let tempText = await this.files.readText(this.tempPath);
+    const prevText = await this.files.readText(this.prevPath);
+    if (text === null && tempText === null && prevText === null) {
       await this.files.writeText(this.path, `${metaLine}\n`);
       return DraftFileState.parse(`${metaLine}\n`);
     }
-    const temp = DraftFileState.parse(tempText);
     if (text === null) {
-      // A compaction stopped after the old file was gone: the temporary file is all there is.
-      await this.files.rename(this.tempPath, this.path);
-      return temp;
+      // A compaction stopped after the database file was moved aside: the newest file is all there is.
+      const from = tempText !== null ? this.tempPath : this.prevPath;
+      await this.files.rename(from, this.path);
+      text = from === this.tempPath ? tempText : prevText;
+      if (from === this.tempPath) tempText = null;
     }
-    const main = DraftFileState.parse(text);
-    if (main.whole) {
-      await this.files.remove(this.tempPath);
+    const main = DraftFileState.parse(text ?? '');
+    if (tempText === null && prevText === null) return main;
+    if (tempText === null && main.whole) {
+      // The new file has been read whole: the previous one is no longer needed.
+      await this.files.remove(this.prevPath);
       return main;
     }
-    if (temp.whole) {
-      await this.files.rename(this.tempPath, this.path);
-      return temp;
-    }
-    // Neither is whole. What only the temporary file holds is appended to the database file, which
-    // then holds everything; the temporary file goes only after that.
-    const missing = DraftFileState.union([tempText, text]).linesMissingFrom(main);
-    let joined = text;
+    const texts = [prevText, text ?? '', tempText].filter((t): t is string => t !== null);
+    const all = DraftFileState.union(texts);
+    const missing = all.linesToBecome(main);
+    // Keys that only the files about to go carry stay used.
+    await this.keys.raise(all.nextKey());
+    let joined = text ?? '';
     if (missing !== '') {
       const added = (main.endsMidLine ? '\n' : '') + missing;
       await this.files.appendText(this.path, added);
       joined += added;
     }
-    await this.files.remove(this.tempPath);
-    return DraftFileState.parse(joined);
+    if (tempText !== null) await this.files.remove(this.tempPath);
+    const state = DraftFileState.parse(joined);
+    state.keysUsedBelow(all.nextKey());
+    // Kept while the database file is not whole, which it may be only because of a torn piece of it.
+    if (missing === '' && main.whole && prevText !== null) await this.files.remove(this.prevPath);
+    return state;
   }
 
   /**
-   * Writes the compacted file under the temporary name and reads it back before the old file is touched.
-   * The temporary file is filled by appending, as every acknowledged record is: the platform has no flush,
-   * and a completed append is what the store's answers already rest on.
+   * Writes the compacted file under the temporary name and reads it back before the old file is touched;
+   * the old file is then kept under the previous name (a power cut may yet leave the new one torn, the
+   * platform having no flush) and the compacted one moved in. The temporary file is filled by appending,
+   * as every acknowledged record is: a completed append is what the store's answers already rest on.
    */
   private async compact(state: DraftFileState): Promise<void> {
     try {
@@ -191,6 +206,7 @@ export class DraftStore {
       await this.files.appendText(this.tempPath, text);
       if ((await this.files.readText(this.tempPath)) !== text)
         throw new Error('the compacted file reads back wrong');
+      await this.files.rename(this.path, this.prevPath);
       await this.files.rename(this.tempPath, this.path);
       state.markCompacted();
     } catch (error) {

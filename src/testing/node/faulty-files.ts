@@ -13,13 +13,17 @@ import { parentOf, plainPath } from '../../platform/files/paths';
  *   rests on that); the content of a whole-file write is not, until the file replaces an existing file by
  *   a rename; removals and renames are on the disk at once, also ahead of data written before them.
  *   An unflushed file keeps a random prefix of its content beyond what was already safe.
+ * - 'power-cut-late': a power cut in which the latest renames of the run (a seeded number of them) had not
+ *   reached the disk yet, though data appended after them had: each name points where it pointed before,
+ *   and a file appended to after it was moved keeps those appends under its old name. Unflushed data is
+ *   lost as in 'power-cut'.
  *
  * Two ways to rename:
  * - 'replace': the target is replaced in one step (POSIX rename; the app's node and web layers).
  * - 'remove-then-rename': the target is removed first, then the source is moved onto the free name, as
  *   the Capacitor plugin's native layer does.
  */
-export type StopKind = 'stop' | 'power-cut';
+export type StopKind = 'stop' | 'power-cut' | 'power-cut-late';
 export type RenameStyle = 'replace' | 'remove-then-rename';
 /** Where a stop can strike. */
 export type FaultSite = 'append' | 'write' | 'rename' | 'remove';
@@ -79,6 +83,9 @@ export class FaultyFiles implements FilesPort {
   /** Points passed so far, per site. */
   readonly points: Record<FaultSite, number> = { append: 0, write: 0, rename: 0, remove: 0 };
   private stopped = false;
+  /** This run's renames, oldest first, to undo the latest ones after a late power cut. */
+  private readonly renames: { source: string; target: string; file: StoredFile; replaced?: StoredFile }[] =
+    [];
 
   constructor(
     private readonly plan: FaultPlan,
@@ -114,10 +121,23 @@ export class FaultyFiles implements FilesPort {
    * never stops). After a power cut, unflushed data is cut back.
    */
   restart(plan: Partial<FaultPlan> = {}): FaultyFiles {
+    const cut = this.stopped && this.plan.kind !== 'stop';
+    const names = new Map(this.files);
+    if (this.stopped && this.plan.kind === 'power-cut-late') {
+      let undo = Math.floor(this.random() * (this.renames.length + 1));
+      for (let i = this.renames.length - 1; i >= 0 && undo > 0; i--, undo--) {
+        const { source, target, file, replaced } = this.renames[i]!;
+        // A name used again since is where the undoing stops: what came before it had reached the disk.
+        if (names.get(target) !== file || names.has(source)) break;
+        if (replaced === undefined) names.delete(target);
+        else names.set(target, replaced);
+        names.set(source, file);
+      }
+    }
     const files = new Map<string, StoredFile>();
-    for (const [path, file] of this.files) {
+    for (const [path, file] of names) {
       let length = file.bytes.length;
-      if (this.stopped && this.plan.kind === 'power-cut' && file.safe < length) {
+      if (cut && file.safe < length) {
         length = file.safe + Math.floor(this.random() * (length - file.safe + 1));
       }
       files.set(path, { bytes: file.bytes.slice(0, length), safe: length });
@@ -188,6 +208,8 @@ export class FaultyFiles implements FilesPort {
     this.existing(source);
     this.point('rename');
     const file = this.existing(source);
+    const replaced = this.files.get(target);
+    this.renames.push({ source, target, file, ...(replaced === undefined ? {} : { replaced }) });
     if (this.plan.renameStyle === 'remove-then-rename') {
       this.files.delete(target);
       this.point('rename');
@@ -229,9 +251,12 @@ export class FaultyFiles implements FilesPort {
     if (this.folders.has(path)) throw new Error(`Is a folder: ${path}`);
     this.point(site);
     const before = append ? (this.files.get(path) ?? { bytes: new Uint8Array(), safe: 0 }) : null;
+    const start = before === null ? new Uint8Array() : before.bytes;
+    // An append goes to the file itself, wherever its name points later; a whole-file write makes it anew.
+    if (before !== null) this.files.set(path, before);
     const put = (part: Uint8Array) => {
       if (before === null) this.files.set(path, { bytes: part, safe: 0 });
-      else this.files.set(path, { bytes: joined(before.bytes, part), safe: before.safe });
+      else before.bytes = joined(start, part);
     };
     const cut = bytes.length <= 1 ? 0 : 1 + Math.floor(this.random() * (bytes.length - 1));
     try {
