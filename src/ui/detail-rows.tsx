@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useServices } from '../main/services';
 import type { Address } from '../model/address';
 import type { RegistrationRead, RegistrationReadFields } from '../model/registration-read';
 import { useDialogs } from './dialogs';
-import { RemoteImage } from './remote-image';
+import { PhotoViewer } from './photo-viewer';
+import { RemoteImage, RemotePicture, useRemotePicture } from './remote-image';
 import './detail-rows.css';
 
 /**
@@ -164,24 +165,48 @@ function usePictureUrl(fileName: string | null | undefined): string | null {
   return fileName === null || fileName === undefined || fileName === '' ? null : api.fileUrl(fileName);
 }
 
-/** The picture of a stored file in a dialog, decoded at the same reduced size. */
+/**
+ * The enlarged picture of a dialog, decoded at the same reduced size; a tap on it opens it over the
+ * whole screen, decoded at the screen's size.
+ */
+function PictureDialog({ url, alt }: { url: string; alt: string }) {
+  const picture = useRemotePicture(url, {
+    width: pictureDecodeWidth,
+    height: pictureDecodeHeight,
+    quality: 'medium',
+  });
+  const [viewing, setViewing] = useState(false);
+  return (
+    <div className="vek-picture-dialog">
+      <RemotePicture
+        state={picture}
+        decodeWidth={pictureDecodeWidth}
+        decodeHeight={pictureDecodeHeight}
+        height={pictureDecodeHeight}
+        alt={alt}
+        onOpen={() => setViewing(true)}
+      />
+      {picture.kind === 'ready' && <p className="vek-picture-dialog-hint">{pictureDialogHint}</p>}
+      {viewing && (
+        <PhotoViewer
+          url={url}
+          alt={alt}
+          shape={picture.kind === 'ready' ? { width: picture.width, height: picture.height } : null}
+          onClose={() => setViewing(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Under the enlarged picture: how to see it larger still. */
+export const pictureDialogHint = 'Tap the picture to see it full screen';
+
+/** The picture of a stored file in a dialog. */
 export function usePictureDialog(): (url: string, alt: string) => void {
   const dialogs = useDialogs();
   return (url, alt) => {
-    void dialogs.show(
-      () => (
-        <div className="vek-picture-dialog">
-          <RemoteImage
-            url={url}
-            decodeWidth={pictureDecodeWidth}
-            decodeHeight={pictureDecodeHeight}
-            height={pictureDecodeHeight}
-            alt={alt}
-          />
-        </div>
-      ),
-      { dismissible: true, label: alt },
-    );
+    void dialogs.show(() => <PictureDialog url={url} alt={alt} />, { dismissible: true, label: alt });
   };
 }
 

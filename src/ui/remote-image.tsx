@@ -307,25 +307,42 @@ export function useRemotePicture(
   return useDecodedPicture(url, size, loader, toImage, releaseImage);
 }
 
-/** A decoded picture for one canvas: the caller draws (or hands over) the bitmap; it is closed when let go. */
-export type BitmapState = Loading<{ bitmap: ImageBitmap }>;
+/** A decoded picture on a canvas of its own, which the caller places; its pixels go when it is let go. */
+export type CanvasState = Loading<{ canvas: HTMLCanvasElement }>;
 
-const asBitmap = async (bitmap: ImageBitmap) => ({ bitmap });
-const closeBitmap = ({ bitmap }: { bitmap: ImageBitmap }) => bitmap.close();
+/** The bitmap is handed over to the canvas, not copied: the picture's pixels are held once. */
+const toCanvas = async (bitmap: ImageBitmap) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const renderer = canvas.getContext('bitmaprenderer');
+  if (renderer) renderer.transferFromImageBitmap(bitmap);
+  else {
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  }
+  return { canvas };
+};
+const releaseCanvas = ({ canvas }: { canvas: HTMLCanvasElement }) => {
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  canvas.width = 0;
+  canvas.height = 0;
+  canvas.remove();
+};
 
 /** Only one large picture (the full-screen viewer's) is downloaded and decoded at a time. */
 const inLargeSlot = workSlots(1);
 
 /**
- * Downloads and decodes one picture for a canvas, through the same decode queue as the rows, and one
- * at a time among the large ones: the viewer's picture is several megabytes of pixels.
+ * Downloads and decodes one picture onto a canvas, through the same decode queue as the rows, and one
+ * at a time among the large ones: the full-screen picture is several megabytes of pixels.
  */
-export function useRemoteBitmap(
+export function useRemoteCanvas(
   url: string | null,
   size: PictureSize,
   loader: PictureLoader = loadWithProgress,
-): BitmapState {
-  return useDecodedPicture(url, size, loader, asBitmap, closeBitmap, inLargeSlot);
+): CanvasState {
+  return useDecodedPicture(url, size, loader, toCanvas, releaseCanvas, inLargeSlot);
 }
 
 export interface RemotePictureProps {
