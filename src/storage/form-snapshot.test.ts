@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFiles } from '../platform/files/fake';
+import { tinyPng } from '../testing/node/png';
 import { type FormSnapshot, FormSnapshotStore, type SnapshotSlot } from './form-snapshot';
+import { contentName } from './image-check';
 
 const photoPath = '/storage/app/files/id.zorv.zorv_app/files/Pictures/KTP_02032024_010509_sales01_.jpg';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
@@ -22,6 +24,11 @@ function snapshot(over: Partial<FormSnapshot> = {}): FormSnapshot {
   };
 }
 
+const folder = '/data/app/files/form-snapshots';
+/** Where a slot keeps a drawing: named by its content. */
+const drawing = (slot: string, id: string, bytes: Uint8Array) =>
+  `${folder}/${slot}.${id}.${contentName(bytes)}.png`;
+
 function withPhotos(): FakeFiles {
   const files = new FakeFiles();
   files.put(photoPath, new Uint8Array([0xff, 0xd8]));
@@ -39,12 +46,15 @@ describe('FormSnapshotStore', () => {
     // A new store over the same files: the app after a restart.
     const read = await new FormSnapshotStore(files).read('customerForm');
     expect(read).toEqual({ kind: 'found', snapshot: written, lost: [] });
-    expect(files.filePaths().filter((p) => p.startsWith(files.data))).toEqual([
-      '/data/app/files/form-snapshots/customerForm-signature-customerGallery.png',
-      '/data/app/files/form-snapshots/customerForm-signature-sales.png',
-      '/data/app/files/form-snapshots/customerForm.json',
-    ]);
-    expect(files.bytes('/data/app/files/form-snapshots/customerForm-signature-sales.png')).toEqual(png);
+    const gallery = new Uint8Array([0xff, 0xd8, 1]);
+    expect(files.filePaths().filter((p) => p.startsWith(files.data))).toEqual(
+      [
+        drawing('customerForm', 'customerGallery', gallery),
+        drawing('customerForm', 'sales', png),
+        `${folder}/customerForm.json`,
+      ].sort(),
+    );
+    expect(files.bytes(drawing('customerForm', 'sales', png))).toEqual(png);
   });
 
   it('keeps the three slots apart', async () => {
@@ -64,10 +74,9 @@ describe('FormSnapshotStore', () => {
     const store = new FormSnapshotStore(files);
     await store.write('customerForm', snapshot({ signatures: { sales: png, customer: png } }));
     await store.write('customerForm', snapshot({ signatures: { sales: png } }));
-    expect(files.filePaths().filter((p) => p.includes('form-snapshots'))).toEqual([
-      '/data/app/files/form-snapshots/customerForm-signature-sales.png',
-      '/data/app/files/form-snapshots/customerForm.json',
-    ]);
+    expect(files.filePaths().filter((p) => p.includes('form-snapshots'))).toEqual(
+      [drawing('customerForm', 'sales', png), `${folder}/customerForm.json`].sort(),
+    );
     await store.remove('customerForm');
     expect(files.filePaths().filter((p) => p.includes('form-snapshots'))).toEqual([]);
     await store.remove('customerForm');
@@ -100,12 +109,31 @@ describe('FormSnapshotStore', () => {
     const store = new FormSnapshotStore(files);
     await store.write('customerForm', snapshot({ signatures: { sales: png, customerGallery: png } }));
     await files.remove(photoPath);
-    await files.remove('/data/app/files/form-snapshots/customerForm-signature-sales.png');
+    await files.remove(drawing('customerForm', 'sales', png));
     const read = await store.read('customerForm');
     expect(read).toEqual({
       kind: 'found',
       snapshot: snapshot({ photos: { ktp: null, npwp: null }, signatures: { customerGallery: png } }),
       lost: ['ktp', 'sales'],
+    });
+  });
+
+  it.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+    ['cut to 40 %', (bytes) => bytes.slice(0, Math.floor(bytes.length * 0.4))],
+    ['another drawing of the same length', (bytes) => bytes.map((b, i) => (i === 20 ? b ^ 1 : b))],
+  ])('leaves out a drawing whose file was %s under an intact JSON, and names it', async (_case, damage) => {
+    const files = withPhotos();
+    const sales = tinyPng();
+    await new FormSnapshotStore(files).write(
+      'customerForm',
+      snapshot({ signatures: { sales, customer: png } }),
+    );
+    const path = drawing('customerForm', 'sales', sales);
+    files.put(path, damage(files.bytes(path)!));
+    expect(await new FormSnapshotStore(files).read('customerForm')).toEqual({
+      kind: 'found',
+      snapshot: snapshot({ signatures: { customer: png } }),
+      lost: ['sales'],
     });
   });
 
@@ -139,10 +167,25 @@ describe('FormSnapshotStore', () => {
     const files = withPhotos();
     const store = new FormSnapshotStore(files);
     await store.write('customerForm', snapshot());
-    files.failNext('rename');
+    files.failNext('appendText');
     await expect(store.write('customerForm', snapshot({ fields: { CustName: 'later' } }))).rejects.toThrow();
     const read = await store.read('customerForm');
     expect(read.kind === 'found' && read.snapshot.fields).toEqual(snapshot().fields);
+  });
+
+  it('reads a snapshot written whole but not moved in yet, as a stop between removing the old file and the move leaves it', async () => {
+    const files = withPhotos();
+    const store = new FormSnapshotStore(files);
+    await store.write('customerForm', snapshot());
+    const later = snapshot({ fields: { CustName: 'later' } });
+    files.failNext('rename');
+    await expect(store.write('customerForm', later)).rejects.toThrow();
+    // The native file layer removes the target before it renames: the stop came in between.
+    await files.remove(`${folder}/customerForm.json`);
+    expect(files.text(`${folder}/customerForm.json.new`)).toBeDefined();
+    const after = new FormSnapshotStore(files);
+    expect(await after.slots()).toEqual(['customerForm']);
+    expect(await after.read('customerForm')).toEqual({ kind: 'found', snapshot: later, lost: [] });
   });
 
   it('where the files port writes a file whole, the JSON goes to its place in one write', async () => {
@@ -160,25 +203,28 @@ describe('FormSnapshotStore', () => {
   it('a form being typed into is written as JSON alone; a changed drawing, a failure or another store sees the disk', async () => {
     const files = withPhotos();
     const store = new FormSnapshotStore(files);
-    const pngFile = '/data/app/files/form-snapshots/customerForm-signature-sales.png';
+    const pngFile = drawing('customerForm', 'sales', png);
+    const json = ['writeText', 'appendText', 'rename'];
     const calls = () => files.log.splice(0).map((line) => line.split(' ')[0]);
     await store.write('customerForm', snapshot());
     calls();
     // The same drawing, copied as the pads hand it out: only the JSON goes.
     await store.write('customerForm', snapshot({ signatures: { sales: png.slice() } }));
-    expect(calls()).toEqual(['writeText', 'rename']);
+    expect(calls()).toEqual(json);
     const redrawn = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
     await store.write('customerForm', snapshot({ signatures: { sales: redrawn } }));
-    expect(calls()).toEqual(['writeBytes', 'writeText', 'rename']);
-    expect(files.bytes(pngFile)).toEqual(redrawn);
+    // The new drawing aside and moved in, the JSON, then the old drawing goes.
+    expect(calls()).toEqual(['writeBytes', 'rename', ...json, 'remove']);
+    expect(files.bytes(drawing('customerForm', 'sales', redrawn))).toEqual(redrawn);
+    await expect(files.exists(pngFile)).resolves.toBe(false);
 
-    // After a failed step nothing is taken for granted: the folder is made, the old file read again.
+    // After a failed step nothing is taken for granted: the folder is made, the old files read again.
     files.failNext('writeText');
     await expect(store.write('customerForm', snapshot({ signatures: {} }))).rejects.toThrow();
     calls();
     await store.write('customerForm', snapshot({ signatures: {} }));
-    expect(calls()).toEqual(['mkdirs', 'readText', 'writeText', 'rename', 'remove']);
-    await expect(files.exists(pngFile)).resolves.toBe(false);
+    expect(calls()).toEqual(['mkdirs', 'readText', 'readText', 'list', ...json, 'remove']);
+    expect(files.filePaths().filter((p) => p.endsWith('.png'))).toEqual([]);
 
     // A removal forgets what was written: the next drawing is written again.
     await store.remove('customerForm');

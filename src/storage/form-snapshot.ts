@@ -7,6 +7,7 @@
 import { isJsonObject, type JsonObject, textAt, valueAt } from '../model/json';
 import type { FilesPort } from '../platform/files/files';
 import { joinPath } from '../platform/files/paths';
+import { contentName, imageIsWhole } from './image-check';
 import { type Queue, queueIn } from './queue';
 
 /**
@@ -128,13 +129,13 @@ const folderName = 'form-snapshots';
 const formatVersion = 2;
 
 /**
- * What a slot's last write or read left on disk, so that the next write of a form being typed into skips
- * reading the old file back and rewriting drawings that did not change. It is only touched inside the
- * slot's queue; null while unknown, and dropped whenever a step fails, so the next write reads the disk.
+ * What a slot's last write left on disk, so that the next write of a form being typed into skips reading
+ * the old file back and rewriting drawings that did not change (a drawing's file is named by its content).
+ * It is only touched inside the slot's queue; null while unknown, and dropped whenever a step fails, so
+ * the next write reads the disk.
  */
 interface SlotFiles {
   readonly signatureFiles: Readonly<Record<string, string>>;
-  readonly pngs: Readonly<Record<string, Uint8Array>>;
 }
 
 /** What the store keeps per files port, whichever store object writes through it. */
@@ -154,12 +155,6 @@ function portState(files: FilesPort): PortState {
     ports.set(files, state);
   }
   return state;
-}
-
-function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
-  if (a === undefined || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 function queued<T>(files: FilesPort, slot: SnapshotSlot, task: () => Promise<T>): Promise<T> {
@@ -260,7 +255,10 @@ function decode(text: string): StoredSnapshot | null {
   };
 }
 
-/** The snapshots of the three forms, in the app's private folder. */
+/** A drawing's file name holds its content's name: a file cut short no longer matches it. */
+const drawingName = /\.([0-9a-f]+-[0-9a-f]{14})\.png$/;
+
+/** The unsent forms' snapshots, in the app's private folder. */
 export class FormSnapshotStore {
   constructor(private readonly files: FilesPort) {}
 
@@ -273,28 +271,41 @@ export class FormSnapshotStore {
     return joinPath(await this.folder(), `${slot}.json`);
   }
 
-  private async signaturePath(slot: SnapshotSlot, id: string): Promise<string> {
-    return joinPath(await this.folder(), `${slot}-signature-${id}.png`);
+  private async signaturePath(slot: SnapshotSlot, id: string, png: Uint8Array): Promise<string> {
+    if (!slotPattern.test(id)) throw new Error(`Not a signature name: ${id}`);
+    return joinPath(await this.folder(), `${slot}.${id}.${contentName(png)}.png`);
   }
 
-  /** The slot's snapshot; one that cannot be read is dropped and answered as damaged. */
+  /**
+   * The slot's snapshot. The file being written (left by a stop before it was moved in) is read first and
+   * the snapshot's own file after it: the newer of the two that reads whole counts. When neither does,
+   * what is left is dropped and answered as damaged. A drawing that is missing, cut short or broken is
+   * left out and named in `lost`.
+   */
   read(slot: SnapshotSlot): Promise<SnapshotRead> {
     return queued(this.files, slot, () => this.readNow(slot));
   }
 
   private async readNow(slot: SnapshotSlot): Promise<SnapshotRead> {
-    let text: string | null;
+    portState(this.files).written.set(slot, null);
+    const path = await this.jsonPath(slot);
+    let stored: StoredSnapshot | null = null;
+    let seen = false;
     try {
-      text = await this.files.readText(await this.jsonPath(slot));
+      for (const candidate of [`${path}.new`, path]) {
+        const text = await this.files.readText(candidate);
+        if (text === null) continue;
+        seen = true;
+        stored = decode(text);
+        if (stored !== null) break;
+      }
     } catch {
-      await this.removeNow(slot).catch(() => undefined);
-      return { kind: 'damaged' };
+      stored = null;
+      seen = true;
     }
-    if (text === null) return { kind: 'none' };
-    const stored = decode(text);
     if (stored === null) {
-      await this.removeNow(slot).catch(() => undefined);
-      return { kind: 'damaged' };
+      if (seen) await this.removeNow(slot).catch(() => undefined);
+      return seen ? { kind: 'damaged' } : { kind: 'none' };
     }
     const lost: string[] = [];
     const photos: Record<string, string | null> = {};
@@ -305,19 +316,22 @@ export class FormSnapshotStore {
     }
     const signatures: Record<string, Uint8Array> = {};
     for (const [id, path] of Object.entries(stored.signatureFiles)) {
-      try {
-        signatures[id] = await this.files.readBytes(path);
-      } catch {
-        lost.push(id);
-      }
+      const bytes = await this.files.readBytes(path).catch(() => null);
+      const named = drawingName.exec(path)?.[1];
+      if (bytes !== null && (named === undefined || named === contentName(bytes)) && imageIsWhole(bytes)) {
+        signatures[id] = bytes;
+      } else lost.push(id);
     }
     const { signatureFiles: _files, ...rest } = stored;
     return { kind: 'found', snapshot: { ...rest, photos, signatures }, lost };
   }
 
   /**
-   * Replaces the slot's snapshot; the JSON is written aside and moved in (unless the files port writes a
-   * file whole anyway), so a cut-off write is never read.
+   * Replaces the slot's snapshot. Each drawing goes to a file named by its content, written aside and
+   * moved in; then the JSON, written aside (by appending, which a power cut keeps) and moved in; only
+   * then do the drawings the old JSON named go. So the JSON on disk and its drawings always match, and a
+   * stop anywhere leaves the old snapshot or the new one. Where the files port writes a file whole (the
+   * browser) both go straight to their place.
    * A snapshot still being put together takes its place in the queue at once, ahead of later reads.
    */
   write(slot: SnapshotSlot, content: FormSnapshot | Promise<FormSnapshot>): Promise<void> {
@@ -328,47 +342,63 @@ export class FormSnapshotStore {
       port.written.set(slot, null);
       const snapshot = await content;
       const folder = await this.folder();
-      if (port.madeFolder !== folder) {
-        await this.files.mkdirs(folder);
-        port.madeFolder = folder;
-      }
       const path = await this.jsonPath(slot);
-      let before: Readonly<Record<string, string>>;
-      if (known !== null) before = known.signatureFiles;
-      else {
-        const text = await this.files.readText(path).catch(() => null);
-        before = (text === null ? null : decode(text))?.signatureFiles ?? {};
-      }
+      const whole = this.files.writesWhole === true;
       const signatureFiles: Record<string, string> = {};
-      const pngs: Record<string, Uint8Array> = {};
       try {
+        if (port.madeFolder !== folder) {
+          await this.files.mkdirs(folder);
+          port.madeFolder = folder;
+        }
+        const before = known?.signatureFiles ?? (await this.filesOnDisk(slot, path));
+        const kept = new Set(Object.values(known?.signatureFiles ?? {}));
         for (const [id, png] of Object.entries(snapshot.signatures)) {
-          const pngPath = await this.signaturePath(slot, id);
-          // A drawing already on disk under its name is not written again.
-          if (!(before[id] === pngPath && sameBytes(known?.pngs[id], png))) {
-            await this.files.writeBytes(pngPath, png);
+          const pngPath = await this.signaturePath(slot, id, png);
+          // A drawing this store wrote under its name is there already.
+          if (!kept.has(pngPath)) {
+            if (whole) await this.files.writeBytes(pngPath, png);
+            else {
+              await this.files.writeBytes(`${pngPath}.new`, png);
+              await this.files.rename(`${pngPath}.new`, pngPath);
+            }
           }
           signatureFiles[id] = pngPath;
-          pngs[id] = png;
         }
         const { signatures: _pngs, ...rest } = snapshot;
         const text = JSON.stringify({ version: formatVersion, ...rest, signatureFiles });
-        if (this.files.writesWhole === true) await this.files.writeText(path, text);
+        if (whole) await this.files.writeText(path, text);
         else {
-          await this.files.writeText(`${path}.new`, text);
+          await this.files.writeText(`${path}.new`, '');
+          await this.files.appendText(`${path}.new`, text);
           await this.files.rename(`${path}.new`, path);
+        }
+        // A drawing changed or a pad cleared since the last snapshot leaves nothing behind.
+        const now = new Set(Object.values(signatureFiles));
+        for (const png of Object.values(before)) {
+          if (!now.has(png) && (await this.files.exists(png))) await this.files.remove(png);
         }
       } catch (error) {
         // The folder may be gone: the next write makes it again.
         port.madeFolder = null;
         throw error;
       }
-      // A pad cleared since the last snapshot leaves no drawing behind.
-      for (const [id, png] of Object.entries(before)) {
-        if (!(id in signatureFiles) && (await this.files.exists(png))) await this.files.remove(png);
-      }
-      port.written.set(slot, { signatureFiles, pngs });
+      port.written.set(slot, { signatureFiles });
     });
+  }
+
+  /** The drawings on disk that belong to the slot: those its JSON files name, and any of its own name. */
+  private async filesOnDisk(slot: SnapshotSlot, path: string): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (const json of [path, `${path}.new`]) {
+      const text = await this.files.readText(json).catch(() => null);
+      const stored = text === null ? null : decode(text);
+      for (const png of Object.values(stored?.signatureFiles ?? {})) out[png] = png;
+    }
+    const folder = await this.folder();
+    for (const name of await this.files.list(folder).catch(() => [])) {
+      if (name.startsWith(`${slot}.`) && /\.png(\.new)?$/.test(name)) out[name] = joinPath(folder, name);
+    }
+    return out;
   }
 
   /** Drops the slot's snapshot and its signature files; nothing happens when there is none. */
@@ -379,17 +409,16 @@ export class FormSnapshotStore {
   private async removeNow(slot: SnapshotSlot): Promise<void> {
     portState(this.files).written.set(slot, null);
     const path = await this.jsonPath(slot);
-    const text = await this.files.readText(path).catch(() => null);
-    const stored = text === null ? null : decode(text);
+    const drawings = await this.filesOnDisk(slot, path);
     // The JSON goes first: a removal that stops half way never offers the snapshot again.
     for (const json of [path, `${path}.new`])
       if (await this.files.exists(json)) await this.files.remove(json);
-    for (const png of Object.values(stored?.signatureFiles ?? {})) {
+    for (const png of Object.values(drawings)) {
       if (await this.files.exists(png)) await this.files.remove(png);
     }
   }
 
-  /** Every slot that holds a snapshot (or what is left of one), in no set order. */
+  /** Every slot that holds a snapshot (or what is left of one), in name order. */
   async slots(): Promise<SnapshotSlot[]> {
     const found = new Set<SnapshotSlot>();
     for (const name of await this.files.list(await this.folder())) {
