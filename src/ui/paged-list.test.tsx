@@ -2,9 +2,11 @@ import { IonButton } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Deferred } from '../service/fake-api';
+import { ServiceError, type ServiceErrorKind } from '../service/http';
 import { createFakeServices, renderScreen } from '../testing/browser/fake-services';
 import { useNav } from './navigation';
 import { DetailsCard, PagedList, type PagedListTimings, pullThreshold, wholePageRows } from './paged-list';
+import { listNoConnection } from './server-problem';
 
 type Row = string;
 
@@ -28,7 +30,14 @@ class Pages {
   answer(index: number, rows: readonly Row[]) {
     this.held[index]!.resolve(rows);
   }
+  fail(index: number, kind: ServiceErrorKind) {
+    this.held[index]!.reject(new ServiceError(kind, { method: 'GET', path: 'Rows' }, `GET Rows: ${kind}`));
+  }
 }
+
+/** Lets a settled fetch reach the screen, so that what it did not change is really unchanged. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const banner = () => page.getByRole('alert').filter({ hasText: listNoConnection });
 
 function ListScreen({ pages }: { pages: Pages }) {
   const nav = useNav();
@@ -214,6 +223,69 @@ describe('the paged list', () => {
     pages.held[1]!.reject(new Error('no connection'));
     await expect.element(page.getByText('pull up load')).toBeVisible();
     await expect.element(page.getByText('kept row')).toBeVisible();
+  });
+
+  it('says so over its rows when a page finds no connection, until a page comes', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    pages.answer(0, ['kept row']);
+    await expect.element(page.getByText('kept row')).toBeVisible();
+    drag(-farEnough).release();
+    services.clock.advance(1000);
+    pages.fail(1, 'connection');
+    await expect.element(banner()).toBeVisible();
+    await expect.element(page.getByText('kept row')).toBeVisible();
+
+    drag(farEnough).release();
+    services.clock.advance(2);
+    expect(pages.asked).toEqual([1, 2, 1]);
+    pages.answer(2, ['row again']);
+    await expect.element(page.getByText('row again')).toBeVisible();
+    await expect.element(banner()).not.toBeInTheDocument();
+  });
+
+  it('shows the banner only for want of a connection; an answer that cannot be read takes it away', async () => {
+    const { services, pages } = await open();
+    const pullDown = async (index: number, kind: ServiceErrorKind) => {
+      // The indicator's completion shows for 600 ms before the next pull is taken.
+      services.clock.advance(600);
+      drag(farEnough).release();
+      services.clock.advance(2);
+      pages.fail(index, kind);
+      await settle();
+    };
+    services.clock.advance(1000);
+    pages.fail(0, 'decode');
+    await settle();
+    expect(banner().elements()).toHaveLength(0);
+    await pullDown(1, 'connection');
+    expect(banner().elements()).toHaveLength(1);
+    await pullDown(2, 'status');
+    expect(banner().elements()).toHaveLength(0);
+    expect(pages.asked).toEqual([1, 1, 1]);
+  });
+
+  it('the banner speaks for the fetch sent last, whichever settles last', async () => {
+    const { services, pages } = await open();
+    services.clock.advance(1000);
+    drag(-farEnough).release();
+    services.clock.advance(1000);
+    pages.fail(1, 'connection');
+    pages.answer(0, ['page one, late']);
+    await expect.element(page.getByText('page one, late')).toBeVisible();
+    await settle();
+    expect(banner().elements()).toHaveLength(1);
+
+    drag(farEnough).release();
+    services.clock.advance(2);
+    drag(-farEnough).release();
+    services.clock.advance(1000);
+    expect(pages.asked).toEqual([1, 2, 1, 2]);
+    pages.answer(3, ['page two']);
+    await expect.element(page.getByText('page two')).toBeVisible();
+    pages.fail(2, 'connection');
+    await settle();
+    expect(banner().elements()).toHaveLength(0);
   });
 
   it('refetches its current page a second after coming back from a screen opened over it', async () => {

@@ -4,6 +4,7 @@ import { checkmark, refresh } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../main/services';
 import { useIsTopScreen } from './navigation';
+import { ListProblemBanner, serverProblemOf } from './server-problem';
 import { useStillOpen } from './still-open';
 import './paged-list.css';
 
@@ -33,7 +34,10 @@ export interface PagedListTimings {
 }
 
 export interface PagedListProps<Row> {
-  /** One page of rows; a rejection leaves the rows as they were. */
+  /**
+   * One page of rows; a rejection leaves the rows as they were, and one for want of a connection puts
+   * the banner over them until a later fetch settles.
+   */
   fetchPage: (page: number) => Promise<readonly Row[]>;
   renderRow: (row: Row, index: number) => ReactNode;
   timings: PagedListTimings;
@@ -127,6 +131,7 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
   const [refreshState, setRefreshState] = useState<RefreshState>('idle');
   const [pullDown, setPullDown] = useState(0);
   const [pullUp, setPullUp] = useState(0);
+  const [noConnection, setNoConnection] = useState(false);
 
   const page = useRef(firstPage);
   const stillOpen = useStillOpen();
@@ -151,18 +156,31 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
   );
 
   const shownPage = useRef<number | null>(null);
+  // The banner speaks for the latest fetch that has settled: one sent earlier and settling later
+  // does not overrule it.
+  const sent = useRef(0);
+  const settled = useRef(0);
   const fetchCurrent = useCallback(() => {
     const asked = page.current;
+    sent.current += 1;
+    const mine = sent.current;
+    const outcome = (failedToConnect: boolean) => {
+      if (mine < settled.current) return;
+      settled.current = mine;
+      setNoConnection(failedToConnect);
+    };
     fetchRef.current(asked).then(
       (answer) => {
         if (!stillOpen()) return;
         setRows(answer);
+        outcome(false);
         // Another page starts from its top; the same page fetched again keeps where the user was.
         if (shownPage.current !== asked) scroller.current?.scrollTo({ top: 0 });
         shownPage.current = asked;
       },
       (error: unknown) => {
         console.debug(`list page ${asked} not loaded:`, error instanceof Error ? error.message : error);
+        if (stillOpen()) outcome(serverProblemOf(error) === 'connection');
       },
     );
   }, [stillOpen]);
@@ -292,6 +310,8 @@ export function PagedList<Row>({ fetchPage, renderRow, timings, label }: PagedLi
 
   return (
     <section className="vek-paged-list" aria-label={label}>
+      {/* Above the scrolled rows, not among them: it stays in sight and leaves the rows' offsets alone. */}
+      {noConnection && <ListProblemBanner />}
       <div
         className="vek-paged-scroll"
         ref={scroller}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import type { SalesmanRow } from '../../../../service/api';
+import { ServiceError } from '../../../../service/http';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { listNoConnection } from '../../../../ui/server-problem';
 import { StatusPage } from './status-page';
 
 const row = (id: number, fields: Partial<SalesmanRow> = {}): SalesmanRow => ({
@@ -99,5 +101,23 @@ describe('status list', () => {
         [11, 2],
         [11, 2],
       ]);
+  });
+
+  it('without a connection says so instead of an empty page, and shows the entries once pulled down', async () => {
+    let reachable = false;
+    const services = await open(() => {
+      if (reachable) return [row(1)];
+      throw new ServiceError('connection', { method: 'GET', path: 'FindVEKbyUserId/11' }, 'no connection');
+    });
+    await expect.element(page.getByRole('alert')).toHaveTextContent(listNoConnection);
+    reachable = true;
+    pull(200);
+    services.clock.advance(1000);
+    await expect.element(page.getByText('Name : Toko 1')).toBeVisible();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    expect(services.api.methods.findVekByUserId.calls).toEqual([
+      [11, 1],
+      [11, 1],
+    ]);
   });
 });

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import type { QueueRow } from '../../../../service/api';
+import { ServiceError } from '../../../../service/http';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { listNoConnection } from '../../../../ui/server-problem';
 import { ApprovalPage } from './approval-page';
 
 const row = (id: number, fields: Partial<QueueRow> = {}): QueueRow => ({
@@ -88,4 +90,24 @@ describe('approval queue', () => {
         [21, 2],
       ]);
   });
+
+  it.each(['1', '2'])(
+    'role %s without a connection says so instead of an empty queue, until a pull brings it',
+    async (role) => {
+      let reachable = false;
+      const services = await open(role);
+      const lost = () => {
+        throw new ServiceError('connection', { method: 'GET', path: 'FindApproval' }, 'no connection');
+      };
+      services.api.methods.findApproval.respond((_user, n) => (reachable ? [row(n * 10)] : lost()));
+      services.api.methods.viewAllCust.respond((n) => (reachable ? [row(n * 10)] : lost()));
+      services.clock.advance(1000);
+      await expect.element(page.getByRole('alert')).toHaveTextContent(listNoConnection);
+      reachable = true;
+      pull(200);
+      services.clock.advance(2);
+      await expect.element(page.getByText('Name : Toko 10')).toBeVisible();
+      await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    },
+  );
 });

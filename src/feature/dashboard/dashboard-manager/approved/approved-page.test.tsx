@@ -3,8 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import { FakePreferences } from '../../../../platform/preferences/fake';
+import { ServiceError } from '../../../../service/http';
 import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { listNoConnection } from '../../../../ui/server-problem';
 import { ApprovedPage } from './approved-page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -109,5 +111,27 @@ describe('approved list and detail', () => {
         [21, 1],
         [21, 1],
       ]);
+  });
+
+  it('without a connection says so instead of an empty list, until a pull brings it', async () => {
+    let reachable = false;
+    const services = await open();
+    services.api.methods.approvedVek.respond(() => {
+      if (reachable)
+        return [{ id: 31, CustName: 'Toko Makmur', CreatedDate: '2024-03-02', Status: 'Approved' }];
+      throw new ServiceError('connection', { method: 'GET', path: 'ApprovedVEK/21' }, 'no connection');
+    });
+    services.clock.advance(1000);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(listNoConnection);
+    reachable = true;
+    // A pull down at the top of the list.
+    const list = document.querySelector<HTMLElement>('.vek-paged-scroll');
+    const y = (list?.getBoundingClientRect().top ?? 0) + 200;
+    list?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientY: y }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: y + 200 }));
+    window.dispatchEvent(new MouseEvent('mouseup', { clientY: y + 200 }));
+    services.clock.advance(1000);
+    await expect.element(page.getByText('Name :  Toko Makmur')).toBeVisible();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
   });
 });
