@@ -3,9 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import type { TrailStep } from '../../../../service/api';
-import { ServiceError } from '../../../../service/http';
+import { ServiceError, type ServiceErrorKind } from '../../../../service/http';
 import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
 import { StatusDetailPage } from './status-detail';
 
 const record: JsonObject = {
@@ -51,6 +52,16 @@ async function open(json: JsonObject | Error, trail: TrailStep[] = []) {
   );
   await expect.element(page.getByText('Status Detail')).toBeVisible();
   return services;
+}
+
+/** A request that fails the first time and answers from then on. */
+function failingOnce<T>(error: ServiceError, answer: () => T): () => Promise<T> {
+  let failed = false;
+  return async () => {
+    if (failed) return answer();
+    failed = true;
+    throw error;
+  };
 }
 
 afterEach(() => {
@@ -166,12 +177,60 @@ describe('status detail', () => {
     expect(shownLines(remark.element())).toEqual({ lines: 3, cut: true });
   });
 
-  it('keeps every row empty and shows no pencil when the record cannot be read', async () => {
+  it.each<[ServiceErrorKind, string]>([
+    ['connection', detailNoConnection],
+    ['decode', detailUnreadable],
+  ])(
+    'a record that failed with %s shows no rows and no pencil but says so, and Try again brings it',
+    async (kind, text) => {
+      stubPictureFetch([]);
+      const services = createFakeServices();
+      services.api.methods.getStatus
+        .respond(() => Status.fromJson(record))
+        .hold()
+        .reject(new ServiceError(kind, { method: 'GET', path: 'VEKCustTables/42' }, 'not loaded'));
+      await renderScreen(
+        <StatusDetailPage id={42} userId="11" salesOffice="JKT01" businessUnit="FOOD" userName="sales01" />,
+        services,
+      );
+      await expect.element(page.getByRole('alert')).toHaveTextContent(text);
+      expect(document.querySelectorAll('.vek-detail-row, .vek-picture-row')).toHaveLength(0);
+      await expect.element(page.getByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+
+      await userEvent.click(page.getByRole('button', { name: tryAgainText }));
+      await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+      await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+      await expect.element(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+      expect(services.api.methods.getStatus.calls).toEqual([[42], [42]]);
+      // The trail had come: it is not asked for again.
+      expect(services.api.methods.approvalTrail.calls).toEqual([[42]]);
+    },
+  );
+
+  it('a trail that found no connection is asked for again with Try again, the record kept', async () => {
     stubPictureFetch([]);
-    await open(new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/42' }, 'not an object'));
-    await expect.element(page.getByText('Customer Name : ')).toBeVisible();
-    expect(rowValue('Customer Name')).toBe('');
-    await expect.element(page.getByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+    const services = createFakeServices();
+    services.api.methods.getStatus.respond(() => Status.fromJson(record));
+    services.api.methods.approvalTrail.respond(
+      failingOnce(
+        new ServiceError('connection', { method: 'GET', path: 'Approval/42' }, 'no connection'),
+        () => [{ Level: 'approver1', Status: 'Rejected' }],
+      ),
+    );
+    await renderScreen(
+      <StatusDetailPage id={42} userId="11" salesOffice="" businessUnit="" userName="" />,
+      services,
+    );
+    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
+    await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: tryAgainText }));
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    expect(services.api.methods.getStatus.calls).toEqual([[42]]);
+    await userEvent.click(page.getByRole('button', { name: 'Rejected', exact: true }));
+    await expect
+      .element(page.getByRole('dialog', { name: 'Status Approval Detail' }))
+      .toHaveTextContent('Name : approver1');
   });
 
   it('fetches each stored picture through the file address, shows placeholders for the others, and opens a picture in a dialog', async () => {

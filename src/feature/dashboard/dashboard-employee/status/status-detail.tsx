@@ -1,9 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { useServices } from '../../../../main/services';
-import type { Status } from '../../../../model/status';
-import type { TrailStep } from '../../../../service/api';
 import {
   AddressSections,
   BlackDivider,
@@ -15,7 +12,7 @@ import {
   TextRow,
 } from '../../../../ui/detail-rows';
 import { useNav } from '../../../../ui/navigation';
-import { useStillOpen } from '../../../../ui/still-open';
+import { DetailProblemBanner, useServerAnswer } from '../../../../ui/server-problem';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 import { useTrailDialog } from '../../../../ui/trail-dialog';
 import { StatusEditPage } from './status-edit-page';
@@ -79,28 +76,18 @@ export const statusTrailHeight = 450;
 /** One submitted registration, read-only, with its pictures, remark, state and approval trail. */
 export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userName }: StatusDetailPageProps) {
   const { api } = useServices();
-  const stillOpen = useStillOpen();
   const nav = useNav();
-  const [record, setRecord] = useState<Status | null>(null);
-  const [trail, setTrail] = useState<readonly TrailStep[]>([]);
+  const asked = useServerAnswer('status detail', () => api.getStatus(id));
+  const trailAsked = useServerAnswer('approval trail', () => api.approvalTrail(id));
+  const record = asked.value;
+  const trail = trailAsked.value ?? [];
   const openTrail = useTrailDialog(statusTrailHeight);
-
-  useEffect(() => {
-    api.getStatus(id).then(
-      (answer) => {
-        if (stillOpen()) setRecord(answer);
-      },
-      (error: unknown) =>
-        console.debug('status detail not loaded:', error instanceof Error ? error.message : error),
-    );
-    api.approvalTrail(id).then(
-      (answer) => {
-        if (stillOpen()) setTrail(answer);
-      },
-      (error: unknown) =>
-        console.debug('approval trail not loaded:', error instanceof Error ? error.message : error),
-    );
-  }, [api, id, stillOpen]);
+  // A trail that could not be read shows as an empty list; one that found no connection is asked again.
+  const trailMissing = trailAsked.problem === 'connection';
+  const retry = () => {
+    if (asked.problem !== null) asked.retry();
+    if (trailMissing) trailAsked.retry();
+  };
 
   const editable = record?.Status === editableStatus;
   // The edit screen takes what this screen holds now; coming back from it changes nothing here.
@@ -131,19 +118,29 @@ export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userNa
         }
       />
       <IonContent>
-        <div className="vek-detail-body">
-          <RecordRows record={record} table={statusDetailRecordRows} />
-          <AddressSections
-            company={record?.CompanyAddresses ?? null}
-            tax={record?.TaxAddresses ?? null}
-            delivery={record?.DeliveryAddresses ?? null}
+        {(asked.problem !== null || trailMissing) && (
+          <DetailProblemBanner
+            problem={asked.problem ?? 'connection'}
+            trying={(asked.problem !== null && asked.trying) || (trailMissing && trailAsked.trying)}
+            onRetry={retry}
           />
-          <RecordRows record={record} table={coordinateRows} />
-          <BlackDivider />
-          <PictureRows record={record} table={statusDetailPictureRows} height={statusDetailPictureHeight} />
-          <TextRow label={'Remark                     :     '} value={record?.Remark} bold maxLines={3} />
-          <TextRow label="Status" suffix=":" value={record?.Status} bold onOpen={() => openTrail(trail)} />
-        </div>
+        )}
+        {/* A record that did not come shows no rows: empty ones would read as an empty registration. */}
+        {asked.problem === null && (
+          <div className="vek-detail-body">
+            <RecordRows record={record} table={statusDetailRecordRows} />
+            <AddressSections
+              company={record?.CompanyAddresses ?? null}
+              tax={record?.TaxAddresses ?? null}
+              delivery={record?.DeliveryAddresses ?? null}
+            />
+            <RecordRows record={record} table={coordinateRows} />
+            <BlackDivider />
+            <PictureRows record={record} table={statusDetailPictureRows} height={statusDetailPictureHeight} />
+            <TextRow label={'Remark                     :     '} value={record?.Remark} bold maxLines={3} />
+            <TextRow label="Status" suffix=":" value={record?.Status} bold onOpen={() => openTrail(trail)} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

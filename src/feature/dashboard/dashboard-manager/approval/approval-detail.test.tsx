@@ -11,6 +11,7 @@ import { FakeApi } from '../../../../service/fake-api';
 import { ServiceError } from '../../../../service/http';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { useNav } from '../../../../ui/navigation';
+import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
 import { ApprovalDetailPage, noRangeKnown } from './approval-detail';
 
 const bounds: CreditLimitRange = { min: 1_000_000, max: 5_000_000 };
@@ -31,6 +32,21 @@ const record: JsonObject = {
   TaxAddresses: { Name: 'PT Sinar Pajak', StreetName: 'Jl. Pajak 1' },
   DeliveryAddresses: { Name: 'Gudang', StreetName: 'Jl. Gudang 2', ZipCode: 10341 },
 };
+
+/** What the client answers when no answer came. */
+function lost(path: string): ServiceError {
+  return new ServiceError('connection', { method: 'GET', path }, `GET ${path}: no connection`);
+}
+
+/** A request that fails the first time and answers from then on. */
+function failingOnce<T>(error: ServiceError, answer: () => T): () => Promise<T> {
+  let failed = false;
+  return async () => {
+    if (failed) return answer();
+    failed = true;
+    throw error;
+  };
+}
 
 interface Setup {
   role?: '1' | '2';
@@ -565,17 +581,65 @@ describe('viewer', () => {
 });
 
 describe('record request fails', () => {
-  it('leaves the rows empty, asks for no terms or range, and keeps the circle', async () => {
+  it('shows no rows but says why, asks for no terms or range, and keeps the circle', async () => {
     const api = new FakeApi();
     api.methods.getApproval.respond(() => {
       throw new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/7' }, 'not an object');
     });
     await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
-    await expect.element(page.getByText('Customer Name :')).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(detailUnreadable);
+    await expect.element(page.getByText('Customer Name :')).not.toBeInTheDocument();
     await expect.element(page.getByRole('status', { name: 'Payment Term' })).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(api.methods.paymentTerms.calls).toEqual([]);
     expect(api.methods.creditLimitRange.calls).toEqual([]);
+  });
+
+  it('without a connection decides nothing on an unseen record; Try again brings the record, its terms and range', async () => {
+    const api = new FakeApi();
+    api.methods.getApproval.respond(failingOnce(lost('VEKCustTables/7'), () => Approval.fromJson(record)));
+    api.methods.paymentTerms.respond(() => ['COD', 'N30']);
+    api.methods.creditLimitRange.respond(() => bounds);
+    await openFromQueue(api, '1', new FakePreferences({ iduser: 4, editApproval: 1, username: 'approver2' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
+    // The pad and the remark field stay, with what the approver put in them.
+    const recordRows = '.vek-detail-row, .vek-picture-row, .vek-text-row:not(.vek-decision-remark)';
+    expect(document.querySelectorAll(recordRows)).toHaveLength(0);
+    await expect.element(approveButton()).toBeDisabled();
+    await expect.element(rejectButton()).toBeDisabled();
+
+    await page.getByRole('button', { name: tryAgainText }).click();
+    await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    await termsLoaded();
+    await expect.element(approveButton()).toBeEnabled();
+    expect(api.methods.getApproval.calls).toEqual([[7], [7]]);
+    expect(api.methods.paymentTerms.calls).toEqual([['Restaurants']]);
+    expect(api.methods.creditLimitRange.calls).toEqual([['Restaurants']]);
+  });
+
+  it('terms, range and trail that found no connection are asked for again, the record kept', async () => {
+    const api = new FakeApi();
+    api.methods.getApproval.respond(() => Approval.fromJson(record));
+    api.methods.paymentTerms.respond(failingOnce(lost('PaymentTerms/BySegment/Restaurants'), () => ['N30']));
+    api.methods.creditLimitRange.respond(failingOnce(lost('CreditLimits/BySegment/All'), () => bounds));
+    api.methods.approvalTrail.respond(
+      failingOnce(lost('Approval/7'), () => [{ Level: 'Agus Prasetyo', Status: 'Approved' }]),
+    );
+    await openFromQueue(api, '2', new FakePreferences({ iduser: 6, editApproval: 0, username: 'viewer01' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
+    await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
+    await expect.element(creditField()).toHaveAccessibleDescription(noRangeKnown);
+
+    await page.getByRole('button', { name: tryAgainText }).click();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    await expect.element(termChoice()).toHaveValue('N30');
+    await expect.element(creditField()).not.toHaveAccessibleDescription(noRangeKnown);
+    expect(api.methods.getApproval.calls).toEqual([[7]]);
+    expect(api.methods.paymentTerms.calls).toHaveLength(2);
+    expect(api.methods.creditLimitRange.calls).toHaveLength(2);
+    await page.getByRole('button', { name: 'Waiting Approval 2' }).click();
+    await expect.element(dialog()).toHaveTextContent('Name : Agus Prasetyo Status: Approved');
   });
 });
 

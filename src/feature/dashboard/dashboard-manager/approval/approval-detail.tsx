@@ -18,6 +18,12 @@ import {
 import { useDialogs } from '../../../../ui/dialogs';
 import { useRootNav } from '../../../../ui/navigation';
 import { ProgressCircle } from '../../../../ui/progress-circle';
+import {
+  DetailProblemBanner,
+  type ServerProblem,
+  serverProblemOf,
+  useServerAnswer,
+} from '../../../../ui/server-problem';
 import { type SignaturePadHandle, SignaturePadView } from '../../../../ui/signature-pad';
 import { useStillOpen } from '../../../../ui/still-open';
 import { DetailTitleBar } from '../../../../ui/title-bars';
@@ -62,6 +68,12 @@ export interface ApprovalDetailPageProps {
 
 const errorButtons = [{ text: 'Okay' }];
 
+/** What the rows show until the record has come. */
+const emptyRecord = Approval.fromJson({});
+
+/** A request that follows the record: answered (or refused by the server), lost for want of a connection, or asked again. */
+type FollowUp = 'done' | 'lost' | 'trying';
+
 /**
  * One submitted registration in full, with the decision block: an approver (role "1") signs, remarks,
  * sets payment term and credit limit when his account allows it, and approves or rejects; a viewer
@@ -73,8 +85,6 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   const homes = useHomes();
   const dialogs = useDialogs();
 
-  const [record, setRecord] = useState<Approval>(() => Approval.fromJson({}));
-  const [trail, setTrail] = useState<readonly TrailStep[]>([]);
   const [terms, setTerms] = useState<readonly string[]>([]);
   const [selectedTerm, setSelectedTerm] = useState('');
   const [range, setRange] = useState<CreditLimitRange | null>(null);
@@ -82,6 +92,11 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   const [creditText, setCreditText] = useState('');
   const [creditMessage, setCreditMessage] = useState<string | null>(null);
   const [remark, setRemark] = useState('');
+  // The requests that follow the record, when they found no connection: asked again with Try again.
+  const [followUps, setFollowUps] = useState<{ range: FollowUp; terms: FollowUp }>({
+    range: 'done',
+    terms: 'done',
+  });
 
   const pad = useRef<SignaturePadHandle>(null);
   const creditInput = useRef<HTMLIonInputElement>(null);
@@ -90,77 +105,91 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   const creditTextNow = useRef('');
   const stillOpen = useStillOpen();
 
-  // The opening requests run side by side; each fills its own part of the screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen opens once for its registration
-  useEffect(() => {
-    // Per run of the effect: when React runs it twice in development, only the second run's answers
-    // count, so the range and the terms are asked for once.
-    let current = true;
-    const readPrefs = async () => {
-      try {
-        const prefs = await readDecider(preferences);
-        if (current) setEditFlag(prefs.editFlag);
-      } catch {
-        // The fields stay read-only.
-      }
-    };
+  const fetchCreditLimitRange = async (segment: string) => {
+    let answer: CreditLimitRange | null = null;
+    let lost = false;
+    try {
+      answer = await api.creditLimitRange(segment);
+    } catch (error) {
+      lost = serverProblemOf(error) === 'connection';
+    }
+    if (!stillOpen()) return;
+    setFollowUps((now) => ({ ...now, range: lost ? 'lost' : 'done' }));
+    if (answer === null) return;
+    setRange(answer);
+    // What the manager typed before the range arrived is checked now.
+    if (creditTouched.current) setCreditMessage(validateCreditLimit(creditTextNow.current, answer));
+  };
 
-    const fetchCreditLimitRange = async (segment: string) => {
-      let answer: CreditLimitRange | null = null;
+  const fetchPaymentTerms = async (record: Approval) => {
+    let answer: string[] | null = null;
+    let lost = false;
+    if (record.Segment !== null && record.Segment !== '') {
       try {
-        answer = await api.creditLimitRange(segment);
-      } catch {
-        answer = null;
+        answer = await api.paymentTerms(record.Segment);
+      } catch (error) {
+        lost = serverProblemOf(error) === 'connection';
       }
-      if (!current || answer === null) return;
-      setRange(answer);
-      // What the manager typed before the range arrived is checked now.
-      if (creditTouched.current) setCreditMessage(validateCreditLimit(creditTextNow.current, answer));
-    };
+    }
+    if (!stillOpen()) return;
+    setFollowUps((now) => ({ ...now, terms: lost ? 'lost' : 'done' }));
+    setTerms(answer ?? []);
+    setSelectedTerm(choosePaymentTerm(record.PaymentTerm, answer));
+  };
 
-    const fetchPaymentTerms = async (record: Approval) => {
-      let answer: string[] | null = null;
-      if (record.Segment !== null && record.Segment !== '') {
-        try {
-          answer = await api.paymentTerms(record.Segment);
-        } catch {
-          answer = null;
-        }
-      }
-      if (!current) return;
-      setTerms(answer ?? []);
-      setSelectedTerm(choosePaymentTerm(record.PaymentTerm, answer));
-    };
-
-    const getApprovalDetail = async () => {
-      let answer: Approval;
-      try {
-        answer = await api.getApproval(id);
-      } catch {
-        return;
-      }
-      if (!current) return;
-      setRecord(answer);
+  // The opening requests run side by side; each fills its own part of the screen. The range and the
+  // terms follow the record, once for the answer that counts.
+  const asked = useServerAnswer(
+    'approval detail',
+    () => api.getApproval(id),
+    (answer) => {
       void fetchCreditLimitRange(answer.Segment ?? '');
       void fetchPaymentTerms(answer);
-    };
+    },
+  );
+  const record = asked.value ?? emptyRecord;
+  const trailAsked = useServerAnswer('approval trail', () => api.approvalTrail(id));
+  const trail: readonly TrailStep[] = trailAsked.value ?? [];
+  // A trail that could not be read shows as an empty list; one that found no connection is asked again.
+  const trailMissing = trailAsked.problem === 'connection';
 
-    const getDataApprovalStatus = async () => {
-      try {
-        const answer = await api.approvalTrail(id);
-        if (current) setTrail(answer);
-      } catch {
-        // The trail dialog shows an empty list.
-      }
-    };
-
-    void readPrefs();
-    void getApprovalDetail();
-    void getDataApprovalStatus();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen opens once for its registration
+  useEffect(() => {
+    // Per run of the effect: when React runs it twice in development, only the second run counts.
+    let current = true;
+    readDecider(preferences).then(
+      (prefs) => {
+        if (current) setEditFlag(prefs.editFlag);
+      },
+      () => {
+        // The fields stay read-only.
+      },
+    );
     return () => {
       current = false;
     };
   }, [id]);
+
+  const lostFollowUps = (['range', 'terms'] as const).filter((name) => followUps[name] !== 'done');
+  const retry = () => {
+    if (asked.problem !== null) asked.retry();
+    if (trailMissing) trailAsked.retry();
+    const shown = asked.value;
+    if (shown === null) return;
+    const again = lostFollowUps.filter((name) => followUps[name] === 'lost');
+    if (again.length === 0) return;
+    setFollowUps((now) => ({ ...now, ...Object.fromEntries(again.map((name) => [name, 'trying'])) }));
+    if (again.includes('range')) void fetchCreditLimitRange(shown.Segment ?? '');
+    if (again.includes('terms')) void fetchPaymentTerms(shown);
+  };
+  const problem: ServerProblem | null =
+    asked.problem ?? (trailMissing || lostFollowUps.length > 0 ? 'connection' : null);
+  const trying =
+    (asked.problem !== null && asked.trying) ||
+    (trailMissing && trailAsked.trying) ||
+    lostFollowUps.some((name) => followUps[name] === 'trying');
+  // Without the record nothing of it is shown, and nothing is decided on a registration not seen.
+  const recordMissing = asked.problem !== null;
 
   const editable = editFlag !== 0;
 
@@ -226,21 +255,27 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     <IonPage className="vek-approval-detail">
       <DetailTitleBar title="Approval Detail " />
       <IonContent>
-        <RecordRows record={record} table={managerRecordRows} />
-        <AddressSections
-          company={record.CompanyAddresses}
-          tax={record.TaxAddresses}
-          delivery={record.DeliveryAddresses}
-        />
-        <RecordRows record={record} table={coordinateRows} />
-        <BlackDivider />
-        <PictureRows
-          record={record}
-          table={approvalPictureRows}
-          height={approvalPictureHeight}
-          labelColumn="third"
-          suffix=" : "
-        />
+        {problem !== null && <DetailProblemBanner problem={problem} trying={trying} onRetry={retry} />}
+        {/* A record that did not come shows no rows: empty ones would read as an empty registration. */}
+        {!recordMissing && (
+          <>
+            <RecordRows record={record} table={managerRecordRows} />
+            <AddressSections
+              company={record.CompanyAddresses}
+              tax={record.TaxAddresses}
+              delivery={record.DeliveryAddresses}
+            />
+            <RecordRows record={record} table={coordinateRows} />
+            <BlackDivider />
+            <PictureRows
+              record={record}
+              table={approvalPictureRows}
+              height={approvalPictureHeight}
+              labelColumn="third"
+              suffix=" : "
+            />
+          </>
+        )}
 
         <div className="vek-decision">
           {role === '1' && (
@@ -260,7 +295,9 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
             </div>
           )}
 
-          <TextRow label={'Remark                           :     '} value={record.Remark} />
+          {!recordMissing && (
+            <TextRow label={'Remark                           :     '} value={record.Remark} />
+          )}
 
           {role === '1' && (
             <div className="vek-text-row vek-decision-remark">
@@ -274,7 +311,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
             </div>
           )}
 
-          {role === '2' && (
+          {role === '2' && !recordMissing && (
             <TextRow
               label={'Status                     :   '}
               value={record.Status}
@@ -322,12 +359,16 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
             />
           </div>
 
-          <RecordRow label="Creator" value={record.Salesman} />
+          {!recordMissing && <RecordRow label="Creator" value={record.Salesman} />}
 
           {role === '1' && (
             <div className="vek-decision-buttons">
-              <IonButton onClick={() => void decide(reject)}>Reject</IonButton>
-              <IonButton onClick={() => void decide(approve)}>Approve</IonButton>
+              <IonButton disabled={recordMissing} onClick={() => void decide(reject)}>
+                Reject
+              </IonButton>
+              <IonButton disabled={recordMissing} onClick={() => void decide(approve)}>
+                Approve
+              </IonButton>
             </div>
           )}
         </div>

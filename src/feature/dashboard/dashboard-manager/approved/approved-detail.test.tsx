@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Status } from '../../../../model/status';
-import { ServiceError } from '../../../../service/http';
+import { ServiceError, type ServiceErrorKind } from '../../../../service/http';
 import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
 import { ApprovalDetailPage } from './approved-detail';
 
 const addressRows = [
@@ -105,16 +106,29 @@ describe('approved detail', () => {
     expect(shownLines(remark.element())).toEqual({ lines: 4, cut: true });
   });
 
-  it('keeps its rows empty when the record cannot be read', async () => {
-    stubPictureFetch([]);
-    const services = createFakeServices();
-    services.api.methods.getStatus.respond(() =>
-      Promise.reject(new ServiceError('decode', { method: 'GET', path: 'VEKCustTables/7' }, 'not an object')),
-    );
-    await renderScreen(<ApprovalDetailPage id={7} />, services);
-    await expect.element(page.getByText('Approved Detail')).toBeVisible();
-    await expect.poll(() => services.api.methods.getStatus.calls).toEqual([[7]]);
-    expect(texts('.vek-detail-row-value').every((value) => value === '')).toBe(true);
-    expect(texts('.vek-detail-row-value')).toHaveLength(expectedRowLabels.length);
-  });
+  it.each<[ServiceErrorKind, string]>([
+    ['connection', detailNoConnection],
+    ['decode', detailUnreadable],
+  ])(
+    'a record that failed with %s shows no rows but says so, and Try again brings it',
+    async (kind, text) => {
+      stubPictureFetch([]);
+      const services = createFakeServices();
+      let failed = false;
+      services.api.methods.getStatus.respond(async () => {
+        if (failed) return Status.fromJson({ id: 7, CustName: 'Toko Makmur', Status: 'Approved' });
+        failed = true;
+        throw new ServiceError(kind, { method: 'GET', path: 'VEKCustTables/7' }, 'not loaded');
+      });
+      await renderScreen(<ApprovalDetailPage id={7} />, services);
+      await expect.element(page.getByRole('alert')).toHaveTextContent(text);
+      expect(texts('.vek-detail-row, .vek-picture-row, .vek-text-row')).toHaveLength(0);
+
+      await page.getByRole('button', { name: tryAgainText }).click();
+      await expect.element(page.getByText('Toko Makmur')).toBeVisible();
+      await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+      expect(texts('.vek-detail-row-label')).toEqual(expectedRowLabels);
+      expect(services.api.methods.getStatus.calls).toEqual([[7], [7]]);
+    },
+  );
 });

@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { useServices } from '../../../../main/services';
-import type { Status } from '../../../../model/status';
 import {
   AddressSections,
   BlackDivider,
@@ -12,7 +10,7 @@ import {
   RecordRows,
   TextRow,
 } from '../../../../ui/detail-rows';
-import { useStillOpen } from '../../../../ui/still-open';
+import { DetailProblemBanner, useServerAnswer } from '../../../../ui/server-problem';
 import { DetailTitleBar } from '../../../../ui/title-bars';
 import { managerRecordRows } from '../record-rows';
 
@@ -46,39 +44,35 @@ export const approvedPictureHeight = 100;
 /** An approved registration, read-only: the record with payment term, credit limit, state and every picture. */
 export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
   const { api } = useServices();
-  const stillOpen = useStillOpen();
-  const [record, setRecord] = useState<Status | null>(null);
-
-  useEffect(() => {
-    api.getStatus(id).then(
-      (answer) => {
-        if (stillOpen()) setRecord(answer);
-      },
-      (error: unknown) =>
-        console.debug('approved detail not loaded:', error instanceof Error ? error.message : error),
-    );
-  }, [api, id, stillOpen]);
+  const asked = useServerAnswer('approved detail', () => api.getStatus(id));
+  const record = asked.value;
 
   return (
     <IonPage>
       <DetailTitleBar title="Approved Detail" />
       <IonContent>
-        {/* Nothing else on this screen takes focus: the body is the tab stop that scrolls it by keyboard. */}
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region must be reachable by keyboard */}
-        <section className="vek-detail-body" tabIndex={0} aria-label="Approved Detail">
-          <RecordRows record={record} table={managerRecordRows} />
-          <AddressSections
-            company={record?.CompanyAddresses ?? null}
-            tax={record?.TaxAddresses ?? null}
-            delivery={record?.DeliveryAddresses ?? null}
-          />
-          <RecordRows record={record} table={coordinateRows} />
-          <BlackDivider />
-          <PictureRows record={record} table={approvedPictureRows} height={approvedPictureHeight} />
-          <TextRow label={'Remark                     :    '} value={record?.Remark} bold maxLines={4} />
-          <RecordRows record={record} table={approvedTermRows} />
-          <TextRow label="Status" suffix=":" value={record?.Status} bold />
-        </section>
+        {asked.problem !== null && (
+          <DetailProblemBanner problem={asked.problem} trying={asked.trying} onRetry={asked.retry} />
+        )}
+        {/* A record that did not come shows no rows: empty ones would read as an empty registration. */}
+        {asked.problem === null && (
+          // Nothing else on this screen takes focus: the body is the tab stop that scrolls it by keyboard.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region must be reachable by keyboard
+          <section className="vek-detail-body" tabIndex={0} aria-label="Approved Detail">
+            <RecordRows record={record} table={managerRecordRows} />
+            <AddressSections
+              company={record?.CompanyAddresses ?? null}
+              tax={record?.TaxAddresses ?? null}
+              delivery={record?.DeliveryAddresses ?? null}
+            />
+            <RecordRows record={record} table={coordinateRows} />
+            <BlackDivider />
+            <PictureRows record={record} table={approvedPictureRows} height={approvedPictureHeight} />
+            <TextRow label={'Remark                     :    '} value={record?.Remark} bold maxLines={4} />
+            <RecordRows record={record} table={approvedTermRows} />
+            <TextRow label="Status" suffix=":" value={record?.Status} bold />
+          </section>
+        )}
       </IonContent>
     </IonPage>
   );
