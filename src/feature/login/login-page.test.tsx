@@ -168,14 +168,15 @@ describe('login', () => {
     expect(services.preferences.writes).toHaveLength(writes);
   });
 
-  it.each<[string, () => LoginAnswer | Promise<LoginAnswer>]>([
-    ['an empty answer', () => ({ kind: 'empty' })],
+  it.each<[string, () => LoginAnswer | Promise<LoginAnswer>, string]>([
+    ['an empty answer', () => ({ kind: 'empty' }), 'Please Check Your Username and Password !!'],
     [
       'no connection',
       () =>
         Promise.reject(
           new ServiceError('connection', { method: 'POST', path: 'Login' }, 'POST Login: no connection'),
         ),
+      'Cannot reach the server. Check the connection and try again.',
     ],
     [
       'an answer that is no user record',
@@ -187,14 +188,15 @@ describe('login', () => {
             'POST Login: answer is not an object',
           ),
         ),
+      'The server sent an answer that cannot be read. Please try again later.',
     ],
-  ])('shows the Error dialog for %s and stores nothing', async (_case, answer) => {
+  ])('shows the Error dialog for %s and stores nothing', async (_case, answer, message) => {
     const services = createFakeServices();
     services.api.methods.login.respond(answer);
     await open(services);
     await signIn('sales01', 'wrong');
     const dialog = page.getByRole('dialog');
-    await expect.element(dialog.getByText('Please Check Your Username and Password !!')).toBeVisible();
+    await expect.element(dialog.getByText(message, { exact: true })).toBeVisible();
     await expect.element(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
     await userEvent.click(dialog.getByRole('button', { name: 'OK' }));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();

@@ -9,6 +9,7 @@ import { Credentials, movePasswordFromPreferences } from '../../storage/credenti
 import { PreferenceStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';
 import { useRootNav } from '../../ui/navigation';
+import { serverProblemOf } from '../../ui/server-problem';
 import { useStillOpen } from '../../ui/still-open';
 import './login-page.css';
 
@@ -20,6 +21,10 @@ export const versionCheckDelayMs = 1000;
 export const usernameMissing = 'Please enter Username!!';
 export const passwordMissing = 'Please enter Password!!';
 export const loginRefused = 'Please Check Your Username and Password !!';
+/** No answer came: the user name and password may well be right. */
+export const loginNoConnection = 'Cannot reach the server. Check the connection and try again.';
+/** An answer that is no user record: the server's fault, not the user's. */
+export const loginUnreadable = 'The server sent an answer that cannot be read. Please try again later.';
 export const unknownRoleError = 'Gagal Login';
 
 export const salesmanRole = '0';
@@ -92,11 +97,11 @@ export function LoginPage() {
     };
   }, [api, app, clock, dialogs, preferences, secrets, settings, stillOpen]);
 
-  const showRefused = () => {
+  const showRefused = (message = loginRefused) => {
     void dialogs.alert({
       title: 'Error',
       titleStyle: { fontWeight: 'bold' },
-      message: loginRefused,
+      message,
       messageStyle: { color: '#f44336' },
       buttons: [{ text: 'OK' }],
       label: 'Error',
@@ -110,9 +115,11 @@ export function LoginPage() {
     try {
       answer = await api.login(typedUsername, typedPassword, playerId.current);
     } catch (error) {
-      // No connection or an answer that is no user record: the user is told as for a refusal.
+      // No connection or an answer that is no user record: the same dialog, saying which it was.
       console.debug('login failed:', describe(error));
-      if (stillOpen()) showRefused();
+      if (stillOpen()) {
+        showRefused(serverProblemOf(error) === 'connection' ? loginNoConnection : loginUnreadable);
+      }
       return;
     }
     if (!stillOpen()) return;
