@@ -184,6 +184,9 @@ test('a submission refused by the server is kept with "Save VEK" and listed as a
 
 test('a saved draft is listed with its names, also after the app starts again', async ({ page }) => {
   const name = `Draf E2E ${Date.now()}`;
+  // As slow as a phone: the unsent form must be gone by the time the draft list shows.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await openNewForm(page);
   await fillCustomerFields(page, name, 'Brand Draf');
   await chooseAll(page, 'Hotels');
@@ -194,7 +197,9 @@ test('a saved draft is listed with its names, also after the app starts again', 
 
   await page.reload();
   await openNewForm(page);
+  // Saved as a draft, the form is not offered again as unsent.
   await page.getByRole('button', { name: 'Draft' }).click();
+  await expect(page.getByRole('dialog', { name: 'Unsent form' })).toHaveCount(0);
   await expect(page.getByText('VEK Draft Form')).toBeVisible();
   await expect(page.getByText(`CustName : ${name}`)).toBeVisible();
   await expect(page.getByText('BrandName : Brand Draf')).toBeVisible();

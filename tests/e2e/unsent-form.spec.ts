@@ -16,24 +16,28 @@ import {
 // A half-filled customer form outlives a reload of the page: it is offered back, restored, finished and
 // submitted, and the server receives the whole registration.
 
+/** The customer form's snapshot file of a salesman: his name as hex of its UTF-8 bytes. */
+function snapshotFileOf(userName: string): string {
+  const hex = Buffer.from(userName, 'utf8').toString('hex');
+  return `/DATA/form-snapshots/customer-${hex}.json`;
+}
+
 /** The form's snapshot as the browser build keeps it (the files plugin's IndexedDB), or null. */
-function snapshotText(page: Page): Promise<string | null> {
+function snapshotText(page: Page, file = snapshotFileOf('sales01')): Promise<string | null> {
   return page.evaluate(
-    () =>
+    (file) =>
       new Promise<string | null>((resolve) => {
         const open = indexedDB.open('Disc');
         open.onerror = () => resolve(null);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
-          const get = db
-            .transaction(['FileStorage'], 'readonly')
-            .objectStore('FileStorage')
-            .get('/DATA/form-snapshots/customerForm.json');
+          const get = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(file);
           get.onsuccess = () => resolve(typeof get.result?.content === 'string' ? get.result.content : null);
           get.onerror = () => resolve(null);
         };
       }),
+    file,
   );
 }
 
@@ -136,6 +140,8 @@ test('a half-filled form outlives a reload, is restored, finished and submitted 
     .getByRole('button', { name: 'Submit', exact: true })
     .click();
   await expect(page.getByText('Transaction Completed Successfully!')).toBeVisible({ timeout: 20_000 });
+  // Stored on the server: the snapshot is gone before "Success" shows, so a restart now offers nothing.
+  expect(await snapshotText(page)).toBeNull();
 
   const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
   expect(posts).toHaveLength(1);
@@ -153,6 +159,4 @@ test('a half-filled form outlives a reload, is restored, finished and submitted 
     'SIGNATURESALES',
     'SIGNATURECUSTOMER',
   ]);
-  // A sent form leaves no snapshot behind.
-  await expect.poll(() => snapshotText(page)).toBeNull();
 });

@@ -170,14 +170,12 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     const hidden = () => {
       if (cancelTimer.current !== null) void writeRef.current();
     };
+    // The WebView hides the page when the app goes to the background.
     document.addEventListener('visibilitychange', leaving);
     window.addEventListener('pagehide', hidden);
-    // Capacitor tells the page of the app's pause as a document event.
-    document.addEventListener('pause', hidden);
     return () => {
       document.removeEventListener('visibilitychange', leaving);
       window.removeEventListener('pagehide', hidden);
-      document.removeEventListener('pause', hidden);
     };
   }, []);
 
