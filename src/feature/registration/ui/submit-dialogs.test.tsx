@@ -6,7 +6,14 @@ import { FakeApp } from '../../../platform/app/fake';
 import { BackButtonProvider } from '../../../ui/back-button';
 import { DialogHost, type Dialogs, useDialogs } from '../../../ui/dialogs';
 import type { ChainProgress } from '../submit/progress';
-import { askRestore, askSaveOffline, ProgressContent, showFailureDialog } from './submit-dialogs';
+import {
+  askRestore,
+  askSaveOffline,
+  askSendAgain,
+  FailureContent,
+  ProgressContent,
+  showFailureDialog,
+} from './submit-dialogs';
 
 /** Opens one dialog through the host and writes its answer on the page. */
 function Asker({ ask }: { ask: (dialogs: Dialogs) => Promise<unknown> }) {
@@ -98,5 +105,44 @@ describe('submission dialogs', () => {
     expect(
       bar === null ? null : Number(bar.getAttribute('value') ?? (bar as HTMLIonProgressBarElement).value),
     ).toBe(fraction);
+  });
+
+  it.each<[string, Date, string, string]>([
+    [
+      'a recorded time',
+      new Date(2026, 0, 5, 7, 30),
+      'This draft was sent on 05-01-2026 07:30. Send it again as a new registration?',
+      'Send',
+    ],
+    // A mark kept before its time was recorded.
+    [
+      'no known time',
+      new Date(0),
+      'This draft was sent before. Send it again as a new registration?',
+      'Cancel',
+    ],
+  ])('"Sent before" with %s asks first and answers its button', async (_case, sentAt, question, button) => {
+    renderAsker((dialogs) => askSendAgain(dialogs, sentAt));
+    await page.getByRole('button', { name: 'Ask' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sent before' });
+    await expect.element(dialog.getByText(question, { exact: true })).toBeInTheDocument();
+    await dialog.getByRole('button', { name: button }).click();
+    await expect.element(page.getByText(String(button === 'Send'), { exact: true })).toBeInTheDocument();
+  });
+
+  it.each<['refused' | 'noAnswer', string, string]>([
+    ['refused', 'Failed 500', 'Internal error'],
+    ['noAnswer', 'Failed no connection', 'No answer came, but the registration may have arrived.'],
+  ])('the failure of a post %s shows its line beside "Save VEK"', async (kind, status, line) => {
+    render(
+      <FailureContent
+        failure={{ kind, status: status.slice('Failed '.length), body: 'Internal error' }}
+        kept={false}
+        onSaveVek={() => undefined}
+      />,
+    );
+    await expect.element(page.getByText(status, { exact: true })).toBeInTheDocument();
+    await expect.element(page.getByText(line, { exact: false })).toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Save VEK' })).toBeInTheDocument();
   });
 });

@@ -18,6 +18,7 @@ import {
   section,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
+import { filesAtThisMoment, nextFrame } from '../../../../testing/browser/restart';
 import { filledChoices } from '../../../../testing/node/filled-form';
 import { draftInputs } from '../../../registration/submit/draft-editor';
 import { DraftDetail } from './draft-detail';
@@ -480,5 +481,39 @@ describe('the draft list and the editor', () => {
     await userEvent.click(submit());
     await userEvent.click(asked.getByRole('button', { name: 'Send' }));
     await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+  });
+
+  it('sent, with the app ended before the next frame, it is marked and asks before it is sent again', async () => {
+    const services = await servicesWithPhotos(savedPhotoPaths);
+    await (await DraftStore.open(services.files)).add(savedDraft);
+    const editor = await renderScreen(<DraftPage />, services);
+    await userEvent.click(page.getByRole('button', { name: 'DETAILS' }));
+    await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
+    await sign(services, 'pad');
+    const post = services.api.methods.submitRegistration.hold();
+    await userEvent.click(submit());
+    await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+    post.resolve({ status: 200, body: '' });
+    await nextFrame();
+    const files = filesAtThisMoment(services.files);
+    const preferences = new FakePreferences(services.preferences.snapshot());
+    await editor.unmount();
+
+    const again = createFakeServices({ files, preferences });
+    answerEveryList(again.api);
+    await renderScreen(<DraftPage />, again);
+    await expect.element(page.getByText('Sent', { exact: true })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'DETAILS' }));
+    await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
+    await sign(again, 'pad');
+    await userEvent.click(submit());
+    await expect
+      .element(
+        page
+          .getByRole('dialog', { name: 'Sent before' })
+          .getByText('This draft was sent on 02-03-2024 13:05. Send it again as a new registration?'),
+      )
+      .toBeVisible();
+    expect(again.api.calls.filter((c) => /^upload|^submit/.test(c.method))).toEqual([]);
   });
 });
