@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { LoginPage } from '../feature/login/login-page';
 import { createCapacitorServices } from './capacitor-services';
 import { initIonic } from './ionic';
+import { LoginWarmUp } from './login-warm-up';
 import { MyApp } from './my-app';
 import type { SettingProblem, Settings } from './settings';
 import { SettingsErrorPage } from './settings-error-page';
@@ -23,6 +24,7 @@ export function startApp(settings: Settings, splashShownAt: number): void {
       <MyApp
         services={services}
         afterSplash={() => <LoginPage />}
+        warmUp={() => <LoginWarmUp />}
         onStart={startUp}
         splashShownAt={splashShownAt}
       />

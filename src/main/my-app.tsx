@@ -14,6 +14,8 @@ export interface MyAppProps {
   services: AppServices;
   /** The screen that follows the splash. */
   afterSplash: () => ReactElement;
+  /** The next screen's widgets, drawn unseen while the splash waits (see `SplashPage`). */
+  warmUp?: () => ReactElement;
   /** Start-up work that runs beside the screens and shows nothing. */
   onStart?: (services: AppServices) => void;
   /** When the entry painted the splash (clock milliseconds); its 3 seconds count from then. */
@@ -24,7 +26,7 @@ export interface MyAppProps {
 const started = new WeakSet<AppServices>();
 
 /** The root: frame, theme, dialogs, back button and the navigation stack that begins with the splash. */
-export function MyApp({ services, afterSplash, onStart, splashShownAt }: MyAppProps) {
+export function MyApp({ services, afterSplash, warmUp, onStart, splashShownAt }: MyAppProps) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
@@ -41,7 +43,10 @@ export function MyApp({ services, afterSplash, onStart, splashShownAt }: MyAppPr
           <BackButtonProvider app={services.app}>
             <DialogHost>
               <StoreUpdatePrompt>
-                <NavStack label="root" root={<SplashPage next={next} shownAt={splashShownAt} />} />
+                <NavStack
+                  label="root"
+                  root={<SplashPage next={next} shownAt={splashShownAt} warmUp={warmUp} />}
+                />
               </StoreUpdatePrompt>
             </DialogHost>
           </BackButtonProvider>
