@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { locationDenied, StartUpError } from '../../main/start-up';
 import { FixTimeoutError } from '../../platform/location/location';
-import { accuracyText, coordinatesToFill, isWeakFix, refreshFailureText } from './refresh-location';
+import {
+  accuracyText,
+  coordinatesToFill,
+  isWeakFix,
+  isWorseFix,
+  refreshFailureText,
+} from './refresh-location';
 
 const previous = { longitude: '106.8', latitude: '-6.2' };
 const fix = { longitude: '106.9', latitude: '-6.3' };
@@ -42,5 +48,18 @@ describe('fix texts', () => {
     ['anything else', new Error('OS-PLUG-GLOC-0002'), 'The position could not be taken'],
   ])('a failed refresh names %s', (_, error, text) => {
     expect(refreshFailureText(error)).toBe(text);
+  });
+});
+
+describe('isWorseFix', () => {
+  it.each<[number | undefined, number | undefined, boolean]>([
+    [350, 12, true],
+    [12.4, 12.2, false],
+    [12.6, 12.4, true],
+    [5, 12, false],
+    [350, undefined, false],
+    [undefined, 12, false],
+  ])('a fix of %s m over fields of %s m is worse: %s', (fix, fields, worse) => {
+    expect(isWorseFix(fix, fields)).toBe(worse);
   });
 });

@@ -32,9 +32,31 @@ export const refreshButtonText = 'Refresh Location';
 export const noFixInTimeText = 'No GPS fix within 15 seconds';
 export const noFixText = 'The position could not be taken';
 
+/** What the card says at once when the form may not take the position. */
+export const locationOffText = 'Location is off: allow it to fill the position';
+
 /** "Accuracy ± N m", N in whole metres. */
 export function accuracyText(metres: number): string {
   return `Accuracy ± ${Math.round(metres)} m`;
+}
+
+export const worseFixTitle = 'Less accurate position';
+export const keepText = 'Keep';
+export const useNewText = 'Use new';
+
+/** Asked before a fix replaces a more accurate one in the Longitude and Latitude fields. */
+export function worseFixQuestion(fixMetres: number, fieldsMetres: number): string {
+  return `Use the new position (± ${Math.round(fixMetres)} m) instead of the one in the form (± ${Math.round(fieldsMetres)} m)?`;
+}
+
+/**
+ * Whether a new fix is known to be less accurate than the one in the fields, in the whole metres the
+ * card shows: an accuracy that nobody knows (a platform that does not say, coordinates that came from
+ * the cached position or a draft) asks nothing.
+ */
+export function isWorseFix(fixMetres: number | undefined, fieldsMetres: number | undefined): boolean {
+  if (fixMetres === undefined || fieldsMetres === undefined) return false;
+  return Math.round(fixMetres) > Math.round(fieldsMetres);
 }
 
 export function isWeakFix(metres: number): boolean {

@@ -18,7 +18,7 @@ export interface LocationCardProps {
   /** "Refresh Location"; without it the card has no button. */
   onRefresh?: () => void;
   refreshing?: boolean;
-  /** Why the last refresh gave no fix. */
+  /** Why the last refresh gave no fix, or why none can be taken. */
   message?: string | null;
 }
 
@@ -60,7 +60,13 @@ export function LocationCard({
           style={weak ? { color: '#ef6c00' } : undefined}
         >
           <span>{accuracyText(accuracy)}</span>
-          {weak && <span className="vek-location-weak">{weakSignalText}</span>}
+          {/* A blank of its own: read aloud and on one line, the two texts stay two. */}
+          {weak && (
+            <>
+              {' '}
+              <span className="vek-location-weak">{weakSignalText}</span>
+            </>
+          )}
         </div>
       )}
       {fix?.mocked === true && (
