@@ -271,7 +271,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   const clearSnapshot = useCallback(async () => {
     await latest.current.snapshot?.clear();
   }, []);
-  // Told the new home is coming: the snapshot and the marks are done before anything is shown.
+  // What the snapshot learns of a post or update: marked before it goes out; once stored, the draft's
+  // "Sent" mark and then the snapshot's removal, both before anything is shown; unmarked when refused.
   const postWatch = useCallback(
     (onAccepted?: () => Promise<void>): PostWatch => ({
       posting: async (at) => {
