@@ -72,7 +72,7 @@ const draftEditor: Form = {
     const key = await store.add(draftRecord);
     const id = store.idOf(key);
     return {
-      screen: <DraftDetail inputs={draftInputs(draftRecord)} draftKey={key} draftId={id} />,
+      screen: <DraftDetail inputs={draftInputs(draftRecord)} draftId={id} />,
       snapshotPath: snapshotFile(snapshotSlot.draft(id)),
     };
   },

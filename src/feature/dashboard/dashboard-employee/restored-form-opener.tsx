@@ -90,7 +90,7 @@ export function useRestoredFormOpener(home: RestoredFormHome): void {
           return;
         }
         nav.push(<DraftPage />);
-        nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} draftId={draft.id} />);
+        nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftId={draft.id} />);
         return;
       }
       const id = form.registrationId;

@@ -33,8 +33,6 @@ const variant = draftVariant;
 export interface DraftDetailProps {
   /** The draft's values as the draft list read them; each may be absent. */
   inputs: DraftInputs;
-  /** The draft's key in the store. */
-  draftKey?: number;
   /** The draft's id: its unsent-form snapshot and its "Sent" mark go by it. */
   draftId?: string;
 }

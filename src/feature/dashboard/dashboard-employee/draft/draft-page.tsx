@@ -87,11 +87,7 @@ export function DraftPage() {
             <DraftCard
               draft={draft}
               sent={sent.has(draft.id)}
-              onDetails={() =>
-                nav.push(
-                  <DraftDetail inputs={draftInputs(draft.value)} draftKey={draft.key} draftId={draft.id} />,
-                )
-              }
+              onDetails={() => nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftId={draft.id} />)}
               onDelete={confirmDelete}
             />
           </li>
