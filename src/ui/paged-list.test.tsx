@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Deferred } from '../service/fake-api';
 import { ServiceError, type ServiceErrorKind } from '../service/http';
+import { expectNoSeriousA11yViolations } from '../testing/browser/a11y';
 import { createFakeServices, renderScreen } from '../testing/browser/fake-services';
 import { useNav } from './navigation';
 import { DetailsCard, PagedList, type PagedListTimings, pullThreshold, wholePageRows } from './paged-list';
@@ -235,6 +236,7 @@ describe('the paged list', () => {
     pages.fail(1, 'connection');
     await expect.element(banner()).toBeVisible();
     await expect.element(page.getByText('kept row')).toBeVisible();
+    await expectNoSeriousA11yViolations();
 
     drag(farEnough).release();
     services.clock.advance(2);

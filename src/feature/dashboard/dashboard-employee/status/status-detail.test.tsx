@@ -4,6 +4,7 @@ import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import type { TrailStep } from '../../../../service/api';
 import { ServiceError, type ServiceErrorKind } from '../../../../service/http';
+import { expectNoSeriousA11yViolations } from '../../../../testing/browser/a11y';
 import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
@@ -196,6 +197,7 @@ describe('status detail', () => {
       await expect.element(page.getByRole('alert')).toHaveTextContent(text);
       expect(document.querySelectorAll('.vek-detail-row, .vek-picture-row')).toHaveLength(0);
       await expect.element(page.getByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+      await expectNoSeriousA11yViolations();
 
       await userEvent.click(page.getByRole('button', { name: tryAgainText }));
       await expect.element(page.getByText('Toko Sinar Jaya')).toBeVisible();
