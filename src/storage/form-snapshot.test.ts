@@ -214,7 +214,7 @@ describe('FormSnapshotStore', () => {
     const redrawn = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
     await store.write('customerForm', snapshot({ signatures: { sales: redrawn } }));
     // The new drawing aside and moved in, the JSON, then the old drawing goes.
-    expect(calls()).toEqual(['writeBytes', 'rename', ...json, 'remove']);
+    expect(calls()).toEqual(['writeBytes', 'appendBytes', 'rename', ...json, 'remove']);
     expect(files.bytes(drawing('customerForm', 'sales', redrawn))).toEqual(redrawn);
     await expect(files.exists(pngFile)).resolves.toBe(false);
 

@@ -316,19 +316,30 @@ export class FormSnapshotStore {
     }
     const signatures: Record<string, Uint8Array> = {};
     for (const [id, path] of Object.entries(stored.signatureFiles)) {
-      const bytes = await this.files.readBytes(path).catch(() => null);
-      const named = drawingName.exec(path)?.[1];
-      if (bytes !== null && (named === undefined || named === contentName(bytes)) && imageIsWhole(bytes)) {
-        signatures[id] = bytes;
-      } else lost.push(id);
+      const bytes = (await this.drawingAt(path)) ?? (await this.drawingAt(`${path}.new`, path));
+      if (bytes !== null) signatures[id] = bytes;
+      else lost.push(id);
     }
     const { signatureFiles: _files, ...rest } = stored;
     return { kind: 'found', snapshot: { ...rest, photos, signatures }, lost };
   }
 
   /**
-   * Replaces the slot's snapshot. Each drawing goes to a file named by its content, written aside and
-   * moved in; then the JSON, written aside (by appending, which a power cut keeps) and moved in; only
+   * The drawing in the file at `path` when it is whole and what `named` names; null otherwise. A drawing
+   * still under its temporary name counts too: its name says what it must hold.
+   */
+  private async drawingAt(path: string, named: string = path): Promise<Uint8Array | null> {
+    const bytes = await this.files.readBytes(path).catch(() => null);
+    if (bytes === null) return null;
+    const expected = drawingName.exec(named)?.[1];
+    if (expected !== undefined && expected !== contentName(bytes)) return null;
+    return imageIsWhole(bytes) ? bytes : null;
+  }
+
+  /**
+   * Replaces the slot's snapshot. Each drawing goes to a file named by its content, written aside (by
+   * appending, which a power cut keeps) and moved in; then the JSON, written aside the same way and
+   * moved in; only
    * then do the drawings the old JSON named go. So the JSON on disk and its drawings always match, and a
    * stop anywhere leaves the old snapshot or the new one. Where the files port writes a file whole (the
    * browser) both go straight to their place.
@@ -358,7 +369,8 @@ export class FormSnapshotStore {
           if (!kept.has(pngPath)) {
             if (whole) await this.files.writeBytes(pngPath, png);
             else {
-              await this.files.writeBytes(`${pngPath}.new`, png);
+              await this.files.writeBytes(`${pngPath}.new`, new Uint8Array());
+              await this.files.appendBytes(`${pngPath}.new`, png);
               await this.files.rename(`${pngPath}.new`, pngPath);
             }
           }

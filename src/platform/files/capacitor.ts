@@ -103,6 +103,21 @@ export class CapacitorFiles implements FilesPort {
     await Filesystem.appendFile({ ...(await this.writable(path)), data: text, encoding: Encoding.UTF8 });
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const at = await this.writable(path);
+    if (!this.native) {
+      // The web layer appends base64 only to base64 files; it writes a file whole anyway.
+      const before = (await this.exists(path)) ? await this.readBytes(path) : new Uint8Array();
+      const joined = new Uint8Array(before.length + bytes.length);
+      joined.set(before);
+      joined.set(bytes, before.length);
+      await this.writeBytes(path, joined);
+      return;
+    }
+    // Without an encoding the native layer decodes the data from base64 and appends the bytes.
+    await Filesystem.appendFile({ ...at, data: bytesToBase64(bytes) });
+  }
+
   async copy(from: string, to: string): Promise<void> {
     if (plainPath(from) === plainPath(to)) return;
     // A picked image in the browser is a blob: address; on the phone a gallery item may be a content: URI.

@@ -10,6 +10,7 @@ export type FileOperation =
   | 'writeText'
   | 'writeBytes'
   | 'appendText'
+  | 'appendBytes'
   | 'copy'
   | 'rename'
   | 'remove'
@@ -117,6 +118,15 @@ export class FakeFiles implements FilesPort {
     const after = new Uint8Array(before.length + added.length);
     after.set(before);
     after.set(added, before.length);
+    this.store(plain, after);
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const plain = this.enter('appendBytes', path);
+    const before = this.files.get(plain) ?? new Uint8Array();
+    const after = new Uint8Array(before.length + bytes.length);
+    after.set(before);
+    after.set(bytes, before.length);
     this.store(plain, after);
   }
 

@@ -82,6 +82,14 @@ describe.each(harnesses)('files port over %s', (_name, make) => {
     expect(await files.readText(`${data}/VEK.db`)).toBe('a\nb\n');
   });
 
+  it('appends bytes, every value of a byte kept, to a file it creates first', async () => {
+    const bytes = new Uint8Array(256).map((_, i) => i);
+    await files.appendBytes(`${data}/drawing.png`, bytes.subarray(0, 100));
+    await files.appendBytes(`${data}/drawing.png`, bytes.subarray(100));
+    expect(await files.readBytes(`${data}/drawing.png`)).toEqual(bytes);
+    await expect(files.appendBytes(`${data}/none/drawing.png`, bytes)).rejects.toThrow();
+  });
+
   it.each<[string, number[], string]>([
     ['a lone continuation byte', [0x61, 0x80, 0x62], 'a\uFFFDb'],
     ['a truncated sequence at the end', [0x61, 0xe2, 0x82], 'a\uFFFD'],

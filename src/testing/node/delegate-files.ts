@@ -12,6 +12,7 @@ export function delegateFiles(files: FilesPort, overrides: Partial<FilesPort>): 
     writeText: (path, text) => files.writeText(path, text),
     writeBytes: (path, bytes) => files.writeBytes(path, bytes),
     appendText: (path, text) => files.appendText(path, text),
+    appendBytes: (path, bytes) => files.appendBytes(path, bytes),
     copy: (from, to) => files.copy(from, to),
     rename: (from, to) => files.rename(from, to),
     remove: (path) => files.remove(path),

@@ -194,6 +194,10 @@ export class FaultyFiles implements FilesPort {
     await this.write('append', plainPath(path), encoder.encode(text), true);
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.write('append', plainPath(path), bytes.slice(), true);
+  }
+
   async copy(from: string, to: string): Promise<void> {
     this.alive();
     const source = this.existing(plainPath(from));

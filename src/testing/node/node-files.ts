@@ -83,6 +83,10 @@ export class NodeFiles implements FilesPort {
     await appendFile(path, text, 'utf8');
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await appendFile(path, bytes);
+  }
+
   async copy(from: string, to: string): Promise<void> {
     await copyFile(from, to);
   }

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import {
+  deletionCrashRun,
+  type StoreTally,
+  snapshotCrashRun,
+  storeCrashKinds,
+  storeKindName,
+} from './snapshot-crash-run';
+
+const trials = 20;
+
+function outcome(tally: StoreTally) {
+  return {
+    kind: storeKindName(tally.kind),
+    trials: tally.trials,
+    lost: tally.lost,
+    changed: tally.changed,
+    wronglyOffered: tally.wronglyOffered,
+    // Every drawing that a restored snapshot names is there as it was drawn.
+    leftEmpty: tally.leftEmpty,
+    seeds: tally.failingSeeds,
+  };
+}
+
+describe.each([
+  ['the unsent-form snapshots', snapshotCrashRun],
+  ['draft deletion with its marks and snapshots', deletionCrashRun],
+] as const)('%s under seeded crashes', (_name, run) => {
+  it('lose, change and wrongly offer nothing in any kind of stop', async () => {
+    const tallies = await run(trials);
+    expect(tallies.map((t) => storeKindName(t.kind))).toEqual(storeCrashKinds.map(storeKindName));
+    for (const tally of tallies) {
+      expect(tally.acknowledged).toBeGreaterThan(0);
+      expect(outcome(tally)).toEqual({
+        kind: storeKindName(tally.kind),
+        trials,
+        lost: 0,
+        changed: 0,
+        wronglyOffered: 0,
+        leftEmpty: 0,
+        seeds: [],
+      });
+    }
+  });
+});
