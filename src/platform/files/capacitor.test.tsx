@@ -35,3 +35,28 @@ describe('a file as a Blob in the browser build', () => {
     await expect(files.readBlob('/EXTERNAL/none-such.jpg')).rejects.toThrow();
   });
 });
+
+describe('the browser build lists a folder and appends bytes', () => {
+  const files = new CapacitorFiles();
+  const folder = '/DATA/list-test';
+  afterEach(async () => {
+    for (const name of await files.list(folder)) await files.remove(`${folder}/${name}`);
+    await files.remove(`${folder}/inner/c.png`).catch(() => undefined);
+  });
+
+  it('lists the files directly in a folder, none of a folder that is not there', async () => {
+    expect(await files.list(`${folder}/none`)).toEqual([]);
+    await files.mkdirs(`${folder}/inner`);
+    await files.writeText(`${folder}/a.json`, '{}');
+    await files.writeBytes(`${folder}/b.png`, new Uint8Array([1]));
+    await files.writeBytes(`${folder}/inner/c.png`, new Uint8Array([2]));
+    expect((await files.list(folder)).sort()).toEqual(['a.json', 'b.png']);
+  });
+
+  it('appends bytes to a file it creates first', async () => {
+    await files.mkdirs(folder);
+    await files.appendBytes(`${folder}/d.png`, new Uint8Array([0x89, 0, 0xff]));
+    await files.appendBytes(`${folder}/d.png`, new Uint8Array([0x80, 1]));
+    expect(await files.readBytes(`${folder}/d.png`)).toEqual(new Uint8Array([0x89, 0, 0xff, 0x80, 1]));
+  });
+});
