@@ -232,6 +232,20 @@ describe('FormSnapshotStore', () => {
     expect(files.bytes(pngFile)).toEqual(png);
   });
 
+  it('lists the slots that hold a snapshot, and drops what an older version left in its fixed slots', async () => {
+    const files = withPhotos();
+    const store = new FormSnapshotStore(files);
+    await store.write('draft-a1-2', snapshot({ subject: '2' }));
+    files.put(`${folder}/customer-73616c65733031.json.new`, JSON.stringify({ version: 2 }));
+    files.put(
+      `${folder}/customerForm.json`,
+      JSON.stringify({ version: 1, subject: '', fields: { KTP: '3171' } }),
+    );
+    files.put(`${folder}/customerForm-signature-sales.png`, png);
+    expect(await store.slots()).toEqual(['customer-73616c65733031', 'draft-a1-2']);
+    expect(files.filePaths().filter((p) => p.includes('customerForm'))).toEqual([]);
+  });
+
   describe('keepRestoredPick', () => {
     const picked = {
       path: 'file:///data/user/0/cache/JPEG_1.jpg',

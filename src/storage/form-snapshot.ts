@@ -255,6 +255,18 @@ function decode(text: string): StoredSnapshot | null {
   };
 }
 
+/** The fixed slots of an older version of the app, whose snapshots name no owner. */
+const legacySlots = ['customerForm', 'draftEditor', 'statusEdit'] as const;
+
+function isLegacy(text: string): boolean {
+  try {
+    const json: unknown = JSON.parse(text);
+    return isJsonObject(json) && valueAt(json, 'version') === 1;
+  } catch {
+    return false;
+  }
+}
+
 /** A drawing's file name holds its content's name: a file cut short no longer matches it. */
 const drawingName = /\.([0-9a-f]+-[0-9a-f]{14})\.png$/;
 
@@ -430,12 +442,30 @@ export class FormSnapshotStore {
     }
   }
 
-  /** Every slot that holds a snapshot (or what is left of one), in name order. */
+  /**
+   * Every slot that holds a snapshot (or what is left of one), in name order. A snapshot an older version
+   * of the app left in one of its three fixed slots names no owner, so it is nobody's to offer: it goes.
+   */
   async slots(): Promise<SnapshotSlot[]> {
+    const folder = await this.folder();
+    const names = await this.files.list(folder);
     const found = new Set<SnapshotSlot>();
-    for (const name of await this.files.list(await this.folder())) {
+    for (const name of names) {
       const match = /^([A-Za-z0-9_-]+)\.json(\.new)?$/.exec(name);
       if (match !== null) found.add(match[1]!);
+    }
+    for (const old of legacySlots) {
+      if (!found.has(old)) continue;
+      const text = await this.files.readText(joinPath(folder, `${old}.json`)).catch(() => null);
+      if (text === null || !isLegacy(text)) continue;
+      found.delete(old);
+      const own = names.filter(
+        (n) => n === `${old}.json` || n === `${old}.json.new` || n.startsWith(`${old}-signature-`),
+      );
+      // The JSON first, as in any removal.
+      for (const name of own.sort((a, b) => Number(b.includes('.json')) - Number(a.includes('.json')))) {
+        await this.files.remove(joinPath(folder, name)).catch(() => undefined);
+      }
     }
     return [...found].sort();
   }
