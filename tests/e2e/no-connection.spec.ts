@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { card, openApp, password } from './support';
+import { e2eServerUrl } from '../../playwright.config';
+import { card, openApp, password, serviceAuthorization } from './support';
 
 // A salesman whose phone loses the network: the login, the status list and the status detail say that
 // the server is out of reach instead of blaming the password or showing nothing, and what he asks for
@@ -16,6 +17,10 @@ async function pull(page: Page, from: Locator, dy: number) {
   await page.mouse.move(x, y + dy, { steps: 8 });
   await page.mouse.up();
 }
+
+test.beforeEach(async ({ page }) => {
+  await page.request.delete(`${e2eServerUrl}/__faults`);
+});
 
 test('without a connection the screens say so, and show everything once it is back', async ({
   page,
@@ -63,5 +68,22 @@ test('without a connection the screens say so, and show everything once it is ba
   // Back on the list, its page is fetched again and the banner goes.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(card(page, first)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The server takes the request and the socket dies before the answer: the same, until it answers.
+  const list = await page.request.get(`${e2eServerUrl}/api/FindVEKbyUserId/1?page=1`, {
+    headers: { authorization: serviceAuthorization() },
+  });
+  const [entry] = (await list.json()) as Array<{ id: number; CustName: string }>;
+  if (entry?.CustName !== first) throw new Error('the first card is not the first entry');
+  // The browser sends a GET whose socket died again by itself a few times: every attempt is dropped.
+  await page.request.post(`${e2eServerUrl}/__faults`, {
+    data: { path: `/api/VEKCustTables/${entry.id}`, drop: true, count: 100 },
+  });
+  await card(page, first).getByRole('button', { name: 'DETAILS' }).click();
+  await expect(page.getByRole('alert')).toContainText('No connection to the server.');
+  await page.request.delete(`${e2eServerUrl}/__faults`);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
