@@ -17,7 +17,8 @@ function BackArrow() {
 
 /**
  * A list screen's title bar: the bold blue title and the user name at the right in black; the draft
- * list has a back arrow and no user name.
+ * list has a back arrow and no user name. Both share one line while they fit; with large text the
+ * title wraps between its words and the user name goes under it, still at the right.
  */
 export function ListTitleBar({
   title,
@@ -33,13 +34,11 @@ export function ListTitleBar({
       <IonToolbar className="vek-list-toolbar">
         {backArrow && <BackArrow />}
         <IonTitle className="vek-list-title">
-          <span className="vek-title-text">{title}</span>
-        </IonTitle>
-        {userName !== undefined && (
-          <span slot="end" className="vek-list-user">
-            {userName}
+          <span className="vek-title-line">
+            <span className="vek-title-text">{title}</span>
+            {userName !== undefined && <span className="vek-list-user">{userName}</span>}
           </span>
-        )}
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

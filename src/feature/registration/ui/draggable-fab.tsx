@@ -10,41 +10,79 @@ export interface DraggableFabProps {
 /** Moving less than this is a tap, not a drag. */
 const dragThreshold = 8;
 
-/** Room kept between the button and a field it steps away from. */
-const fieldGap = 8;
+/** Room kept between the button and a control it steps away from. */
+const controlGap = 4;
 
-function isField(element: Element | null): element is HTMLElement {
-  return (
-    element instanceof HTMLInputElement ||
-    element instanceof HTMLSelectElement ||
-    element instanceof HTMLTextAreaElement
-  );
-}
+/** What a finger may want to reach under the button. */
+const controls =
+  'input, select, textarea, button, canvas, a[href], [role="button"], [role="combobox"], [contenteditable="true"]';
 
 function overlaps(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-/**
- * How far the button must move down (or up, when negative) to leave the focused field free: to just
- * above the field, or else just below it, inside its screen. Zero when the field is free or there is no room.
- */
-function stepAside(button: HTMLElement, field: HTMLElement): number {
-  const screen = button.offsetParent;
-  if (screen === null || !screen.contains(field)) return 0;
-  const own = button.getBoundingClientRect();
-  const covered = field.getBoundingClientRect();
-  if (!overlaps(own, covered)) return 0;
+/** The part of its screen the button may stand on: below the title bar. */
+function standingArea(screen: Element): { top: number; bottom: number } {
   const area = screen.getBoundingClientRect();
-  const above = covered.top - fieldGap - own.height;
-  if (above >= area.top) return above - own.top;
-  const below = covered.bottom + fieldGap;
-  if (below + own.height <= area.bottom) return below - own.top;
-  return 0;
+  const header = screen.querySelector(':scope > ion-header, :scope > * > ion-header');
+  return { top: header?.getBoundingClientRect().bottom ?? area.top, bottom: area.bottom };
 }
 
-/** A floating button that can be dragged anywhere on its screen; a tap presses it. */
+/** The shown controls of the screen whose boxes lie in the button's column. */
+function controlsBeside(button: HTMLElement, screen: Element, column: DOMRect): DOMRect[] {
+  const boxes: DOMRect[] = [];
+  for (const control of screen.querySelectorAll<HTMLElement>(controls)) {
+    if (control === button || button.contains(control)) continue;
+    if (control.closest('ion-header') !== null) continue;
+    if (
+      typeof control.checkVisibility === 'function' &&
+      !control.checkVisibility({ visibilityProperty: true })
+    )
+      continue;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.left < column.right && column.left < box.right) boxes.push(box);
+  }
+  return boxes;
+}
+
+/**
+ * How far the button must move down (or up, when negative) from where it stands so that it covers no
+ * control: the nearest free place inside its screen, below the title bar. Null when there is none.
+ */
+function freePlace(button: HTMLElement, at: DOMRect): number | null {
+  const screen = button.offsetParent;
+  if (screen === null) return 0;
+  const area = standingArea(screen);
+  const boxes = controlsBeside(button, screen, at);
+  const fits = (dy: number) => {
+    const top = at.top + dy;
+    const bottom = at.bottom + dy;
+    if (top < area.top || bottom > area.bottom) return false;
+    return !boxes.some((box) => top < box.bottom + controlGap && box.top - controlGap < bottom);
+  };
+  const candidates = [
+    0,
+    ...boxes.flatMap((box) => [box.top - controlGap - at.bottom, box.bottom + controlGap - at.top]),
+  ];
+  const free = candidates.filter(fits).sort((a, b) => Math.abs(a) - Math.abs(b));
+  return free[0] ?? null;
+}
+
+/** The scrolling form behind the button; its content changing size moves the controls under it. */
+function formContent(button: HTMLElement): Element[] {
+  return [...(button.offsetParent?.querySelectorAll('.vek-form-scroll > *') ?? [])];
+}
+
+/**
+ * A floating button that can be dragged anywhere on its screen; a tap presses it. It never covers a
+ * control a finger may want: it hides while its screen scrolls, and where it comes to rest over a
+ * field, a drop-down or a button (the one being typed in or touched too) it steps aside to the
+ * nearest free place, or stays hidden until the screen moves again.
+ */
 export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
+  /** Where the user put the button; `offset` is where it stands now, stepped aside from there. */
+  const [home, setHome] = useState({ x: 0, y: 0 });
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const drag = useRef<{
     id: number;
@@ -54,29 +92,80 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
     moved: boolean;
   } | null>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const homeRef = useRef(home);
+  homeRef.current = home;
+  const offsetRef = useRef(offset);
+  offsetRef.current = offset;
 
-  // The button never covers the field being typed in: when focus, scrolling or the keyboard puts
-  // the field under it, it steps aside.
   useEffect(() => {
     let frame = 0;
-    const check = () => {
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+    // Hidden at once, in the same event, without a render for every scroll step.
+    const hide = (on: boolean) => {
+      const button = buttonRef.current;
+      if (button === null) return;
+      button.style.visibility = on ? 'hidden' : '';
+      button.style.opacity = on ? '0' : '';
+    };
+    // From the place the user chose, the nearest place that covers no control; hidden when none is free.
+    const place = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         const button = buttonRef.current;
-        const field = document.activeElement;
-        if (button === null || !isField(field)) return;
-        const dy = stepAside(button, field);
-        if (dy !== 0) setOffset((at) => ({ x: at.x, y: at.y + dy }));
+        if (button === null || drag.current !== null) return;
+        const now = button.getBoundingClientRect();
+        const shift = {
+          x: homeRef.current.x - offsetRef.current.x,
+          y: homeRef.current.y - offsetRef.current.y,
+        };
+        const atHome = new DOMRect(now.left + shift.x, now.top + shift.y, now.width, now.height);
+        const dy = freePlace(button, atHome);
+        if (dy === null) {
+          hide(true);
+          return;
+        }
+        const next = { x: homeRef.current.x, y: homeRef.current.y + dy };
+        if (next.x !== offsetRef.current.x || next.y !== offsetRef.current.y) {
+          offsetRef.current = next;
+          setOffset(next);
+        }
+        hide(false);
       });
     };
-    document.addEventListener('focusin', check);
-    document.addEventListener('scroll', check, true);
-    window.addEventListener('resize', check);
+    const scrolled = (event: Event) => {
+      const button = buttonRef.current;
+      const screen = button?.offsetParent;
+      if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
+      hide(true);
+      // Browsers without a scroll-end event: the screen is at rest once no scroll came for a moment.
+      clearTimeout(settleTimer);
+      settleTimer = setTimeout(place, 250);
+    };
+    const touched = (event: Event) => {
+      const button = buttonRef.current;
+      if (button === null || !(event.target instanceof Element) || button.contains(event.target)) return;
+      const control = event.target.closest(controls);
+      if (control !== null && overlaps(button.getBoundingClientRect(), control.getBoundingClientRect()))
+        place();
+    };
+    const resized = new ResizeObserver(place);
+    const button = buttonRef.current;
+    if (button !== null) for (const content of formContent(button)) resized.observe(content);
+    document.addEventListener('focusin', place);
+    document.addEventListener('scroll', scrolled, true);
+    document.addEventListener('scrollend', place, true);
+    document.addEventListener('pointerdown', touched, true);
+    window.addEventListener('resize', place);
+    place();
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('focusin', check);
-      document.removeEventListener('scroll', check, true);
-      window.removeEventListener('resize', check);
+      clearTimeout(settleTimer);
+      resized.disconnect();
+      document.removeEventListener('focusin', place);
+      document.removeEventListener('scroll', scrolled, true);
+      document.removeEventListener('scrollend', place, true);
+      document.removeEventListener('pointerdown', touched, true);
+      window.removeEventListener('resize', place);
     };
   }, []);
 
@@ -115,6 +204,7 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
       y = Math.min(Math.max(y, area.top - homeTop), area.bottom - rest.height - homeTop);
     }
     setOffset({ x, y });
+    setHome({ x, y });
   };
   const up = (event: PointerEvent<HTMLButtonElement>) => {
     const d = drag.current;
@@ -128,7 +218,10 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
       ref={buttonRef}
       type="button"
       className="vek-fab"
-      style={{ transform: `translate(${offset.x}px, ${offset.y}px)` }}
+      style={{
+        transform: `translate(${offset.x}px, ${offset.y}px)`,
+        transition: 'opacity 150ms',
+      }}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

@@ -73,7 +73,10 @@ export function StatusPage({ userName, salesOffice, businessUnit }: StatusPagePr
               <span className="vek-list-line-aside">{`CustomerId AX : ${text(row.CustId)}`}</span>
             </div>
             <div className="vek-list-line-split">
-              <span>{`Date : ${text(row.CreatedDate)}`}</span>
+              <span>
+                {'Date : '}
+                <span className="vek-keep-whole">{text(row.CreatedDate)}</span>
+              </span>
               <span className="vek-list-line-aside">{`CustStatus : ${text(row.CustStatus)}`}</span>
             </div>
             <div className="vek-bold">{row.Status ?? noStatusText}</div>

@@ -58,7 +58,10 @@ export function ApprovalPage({ userName, role }: ApprovalPageProps) {
             }}
           >
             <div>{`Name : ${text(row.CustName)}`}</div>
-            <div>{`Date : ${text(row.CreatedDate)}`}</div>
+            <div>
+              {'Date : '}
+              <span className="vek-keep-whole">{text(row.CreatedDate)}</span>
+            </div>
             <div>{`Salesman : ${text(row.Salesman)}`}</div>
             <div className="vek-bold">{text(row.Status)}</div>
           </DetailsCard>

@@ -51,7 +51,10 @@ export function ApprovedPage({ userName }: ApprovedPageProps) {
             }}
           >
             <div>{`Name :  ${text(row.CustName)}`}</div>
-            <div>{`Date : ${text(row.CreatedDate)}`}</div>
+            <div>
+              {'Date : '}
+              <span className="vek-keep-whole">{text(row.CreatedDate)}</span>
+            </div>
             <div className="vek-bold">{text(row.Status)}</div>
           </DetailsCard>
         )}
