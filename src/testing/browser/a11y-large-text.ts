@@ -108,20 +108,23 @@ function inSidewaysScroller(element: Element): boolean {
   return false;
 }
 
-/** Shown text that lies, even in part, beyond the screen's left or right edge. */
+/**
+ * Shown text that lies, even in part, beyond the screen's left or right edge. Only the words count:
+ * a label's layout blanks may hang past the end of its line, unseen, as blanks do at a line's end.
+ */
 export function textsOffScreen(): string[] {
   const width = document.documentElement.clientWidth;
   const off: string[] = [];
   for (const element of allElements()) {
     if (!isShown(element) || inSidewaysScroller(element)) continue;
-    const ownText = [...element.childNodes].some(
+    const ownText = [...element.childNodes].filter(
       (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
     );
-    if (!ownText) continue;
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const box = range.getBoundingClientRect();
-    if (box.left < -1 || box.right > width + 1) off.push(`${describe(element)}: ${textOf(element)}`);
+    if (ownText.length === 0) continue;
+    const beyond = ownText.some((node) =>
+      wordBoxes(node).some((box) => box.left < -1 || box.right > width + 1),
+    );
+    if (beyond) off.push(`${describe(element)}: ${textOf(element)}`);
   }
   return off;
 }
@@ -130,19 +133,23 @@ function intersect(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
 }
 
-/** The drawn boxes of the element's words; blanks, which may hang past a line's end, are left out. */
+/** The drawn boxes of a text node's words; blanks, which may hang past a line's end, are left out. */
+function wordBoxes(node: Node): DOMRect[] {
+  const boxes: DOMRect[] = [];
+  for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+    const range = document.createRange();
+    range.setStart(node, word.index);
+    range.setEnd(node, word.index + word[0].length);
+    boxes.push(...[...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0));
+  }
+  return boxes;
+}
+
+/** The drawn boxes of the element's words. */
 function textBoxes(element: Element): DOMRect[] {
   const boxes: DOMRect[] = [];
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    const text = node.textContent ?? '';
-    for (const word of text.matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(node, word.index);
-      range.setEnd(node, word.index + word[0].length);
-      boxes.push(...[...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0));
-    }
-  }
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) boxes.push(...wordBoxes(node));
   return boxes;
 }
 
@@ -192,4 +199,52 @@ export function brokenWords(selector: string): string[] {
     }
   }
   return broken;
+}
+
+/** The lines a range of text is drawn on, by the rounded tops of its boxes. */
+function linesOf(range: Range): number {
+  return new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)))
+    .size;
+}
+
+/** Where each of `texts` is shown on the page, and whether it is split over two lines there. */
+export function shownTexts(texts: readonly string[]): { text: string; split: boolean }[] {
+  const found: { text: string; split: boolean }[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (parent === null || !isShown(parent)) continue;
+    const content = node.textContent ?? '';
+    for (const text of texts) {
+      for (let at = content.indexOf(text); at !== -1; at = content.indexOf(text, at + text.length)) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        found.push({ text, split: linesOf(range) > 1 });
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * Words of the elements matching `first` that come nearer than `gap` pixels to a word of those matching
+ * `second` on the same line, as a title running into the user name beside it.
+ */
+export function crowdedTexts(first: string, second: string, gap: number): string[] {
+  const words = (selector: string) =>
+    [...document.querySelectorAll(selector)].filter(isShown).flatMap((element) => textBoxes(element));
+  const others = words(second);
+  const crowded: string[] = [];
+  for (const box of words(first)) {
+    const near = others.some(
+      (other) =>
+        box.top < other.bottom - 1 &&
+        other.top < box.bottom - 1 &&
+        box.left < other.right + gap &&
+        other.left < box.right + gap,
+    );
+    if (near) crowded.push(`${Math.round(box.left)},${Math.round(box.top)}`);
+  }
+  return crowded;
 }
