@@ -178,7 +178,10 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     if (shown === null) return;
     const again = lostFollowUps.filter((name) => followUps[name] === 'lost');
     if (again.length === 0) return;
-    setFollowUps((now) => ({ ...now, ...Object.fromEntries(again.map((name) => [name, 'trying'])) }));
+    setFollowUps((now) => ({
+      range: again.includes('range') ? 'trying' : now.range,
+      terms: again.includes('terms') ? 'trying' : now.terms,
+    }));
     if (again.includes('range')) void fetchCreditLimitRange(shown.Segment ?? '');
     if (again.includes('terms')) void fetchPaymentTerms(shown);
   };
