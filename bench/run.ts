@@ -3,16 +3,19 @@
 // ratio; a figure that fails prints its error and the others go on.
 //
 //   npm run bench                 every figure
-//   npm run bench -- splash typing  only these (splash, pictures, typing, submit, drafts)
+//   npm run bench -- splash typing  only these (splash, pictures, typing, submit, scroll, drafts)
 //   BENCH_RUNS=9 npm run bench    more runs per side (at least 7 count)
 //   BENCH_APP_DIR=../other npm run bench  the app of another checkout, against the same baselines
 //   BENCH_QUICK=1                 3 runs a side, while working on a figure
 //   BENCH_TRACE_MEMORY=1          the renderer's memory every 250 ms on the status detail
+//   BENCH_TRACE=<dir>             a Chromium trace of each submit, for the Performance panel
+//   BENCH_UNMINIFIED=1            the app built without minifying, so that a trace names its functions
 // Opening and listing drafts are timed in rounds in a process of their own (support/draft-rounds.ts);
 // the add and the crash run's check come from the draft store's Vitest benchmarks (bench/draft-*.bench.ts).
 import fs from 'node:fs';
 import { draftFigures } from './figures/drafts';
 import { pictureFigures } from './figures/pictures';
+import { scrollFigures } from './figures/scroll';
 import { splashFigures } from './figures/splash';
 import { submitFigures } from './figures/submit';
 import { typingFigures } from './figures/typing';
@@ -28,7 +31,7 @@ type Group = (context: BenchContext) => Promise<Figure[]>;
 
 const groups: Record<string, { names: string[]; run: Group }> = {
   splash: {
-    names: ['Splash first paint', 'JS (gzip) loaded before the splash paints'],
+    names: ['Splash first paint', 'Hand-over', 'JS (gzip) loaded before the splash paints'],
     run: splashFigures,
   },
   pictures: {
@@ -39,7 +42,15 @@ const groups: Record<string, { names: string[]; run: Group }> = {
     names: ['Keystroke to next paint p95, Customer Name', 'Keystroke to next paint p95, low field'],
     run: typingFigures,
   },
-  submit: { names: ['Confirm to "Success"'], run: submitFigures },
+  submit: {
+    names: [
+      'Confirm to "Success", ~1 MB photos',
+      'Confirm to "Success", 4000×3000',
+      'Renderer peak during a submit',
+    ],
+    run: submitFigures,
+  },
+  scroll: { names: ['Frame time p95 during a fling, 1000 cards'], run: scrollFigures },
   drafts: {
     names: ['Listing all of 10,000 drafts', 'Opening 10,000 drafts', 'An add to a file of 10,000'],
     run: draftFigures,
@@ -71,7 +82,19 @@ async function main(): Promise<void> {
     const needsPhotos = selected.some((g) => g === 'pictures' || g === 'submit');
     if (needsPhotos) log('encoding 12 photos of 4000×3000');
     const photos = needsPhotos ? await makePhotos(browser, 12) : [];
-    const context: BenchContext = { browser, app: appSite, blank: blankSite, server, runs, photos, log };
+    // The browser's encoder at 0.8 writes these 12 MP photos at about 1.1 MB, as a phone camera does at 20.
+    if (selected.includes('submit')) log('encoding 7 photos of 4000×3000 at about 1 MB');
+    const phonePhotos = selected.includes('submit') ? await makePhotos(browser, 7, 0.8) : [];
+    const context: BenchContext = {
+      browser,
+      app: appSite,
+      blank: blankSite,
+      server,
+      runs,
+      photos,
+      phonePhotos,
+      log,
+    };
 
     console.log(`VEK Mobile benchmark: Chromium, CPU ${4}× slower, median of ${runs} runs per side`);
     for (const key of selected) {

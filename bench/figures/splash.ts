@@ -32,13 +32,26 @@ async function paintRun(context: BenchContext, site: StaticServer, waitForLogin:
   try {
     const { page } = bench;
     await page.addInitScript(() => {
+      // The login screen is usable once its fields and button are drawn by the toolkit (each of its
+      // elements hydrated) and that frame is on the screen: the time is taken after the next paint.
+      // (No named function in here: the bench's loader would wrap it in a helper the page lacks.)
       const w = window as unknown as { __loginAt?: number };
       new MutationObserver((_list, observer) => {
-        if (document.querySelector('input[placeholder="Username"]')) {
-          w.__loginAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
+        const screen = document.querySelector('.vek-login');
+        if (!screen?.querySelector('input[placeholder="Username"]')) return;
+        const pending = Array.from(screen.querySelectorAll('*')).some(
+          (e) => e.localName.startsWith('ion-') && !e.classList.contains('hydrated'),
+        );
+        if (pending) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            w.__loginAt = performance.now();
+          };
+          channel.port2.postMessage(0);
+        });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.goto(`${site.origin}/`, { waitUntil: 'load' });
     await page.waitForFunction(
@@ -85,17 +98,27 @@ export async function splashFigures(context: BenchContext): Promise<Figure[]> {
   const appScripts = app[app.length - 1]!.scripts.join(' ');
   return [
     {
-      name: 'Splash first paint vs blank Ionic React app first paint',
+      name: 'Splash first paint vs blank Ionic React app first paint (keep)',
       value: median(app.map((r) => r.fcp)),
       baseline: median(blank.map((r) => r.fcp)),
+      values: app.map((r) => r.fcp),
+      baselines: blank.map((r) => r.fcp),
       unit: 'ms',
-      goal: 0.5,
-      note: `login field shown ${median(late).toFixed(0)} ms after the 3 s (goal ≤ 300 ms)`,
+      goal: 0.3,
+    },
+    {
+      name: 'Hand-over: login usable − splash first paint − 3000 ms',
+      value: median(late),
+      values: late,
+      unit: 'ms',
+      limit: 100,
     },
     {
       name: 'JS (gzip) loaded before the splash paints vs the blank app',
       value: median(app.map((r) => r.jsBeforePaint)),
       baseline: median(blank.map((r) => r.jsBeforePaint)),
+      values: app.map((r) => r.jsBeforePaint),
+      baselines: blank.map((r) => r.jsBeforePaint),
       unit: 'B',
       goal: 0.5,
       note: `scripts: ${appScripts}`,

@@ -1,8 +1,17 @@
-import type { Locator, Page } from 'playwright';
+import fs from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright';
 import { submission } from '../../server/test/bodies';
 import { choice, dropDownLabels, fillCustomerFields, signBoth } from '../../tests/e2e/customer-form';
 import { openNewForm, signIn } from '../support/app-steps';
-import { cpuThrottle, openPage } from '../support/browser';
+import {
+  type BenchPage,
+  collectGarbage,
+  cpuThrottle,
+  launch,
+  openPage,
+  pageRendererMemory,
+  readMemory,
+} from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Figure } from '../support/figure';
 import { median } from '../support/stats';
@@ -131,8 +140,26 @@ async function storedFiles(context: BenchContext, name: string): Promise<StoredF
   return files;
 }
 
-/** The same nine uploads one after the other and the post, with plain fetch from the app's page. */
+/**
+ * The same nine uploads one after the other and the post, with plain fetch, from a quiet page of its own
+ * at 4× slow-down: the app's page would go on to its new home meanwhile and slow the baseline down.
+ */
 async function rawSubmit(
+  browser: Browser,
+  context: BenchContext,
+  files: StoredFile[],
+  name: string,
+): Promise<number> {
+  const bench = await openPage(browser, cpuThrottle);
+  try {
+    await bench.page.goto(`${context.blank.origin}/bare-input.html`);
+    return await rawUploads(bench.page, context, files, name);
+  } finally {
+    await bench.close();
+  }
+}
+
+async function rawUploads(
   page: Page,
   context: BenchContext,
   files: StoredFile[],
@@ -183,52 +210,153 @@ interface SubmitRun {
   raw: number;
 }
 
-async function submitRun(context: BenchContext, index: number): Promise<SubmitRun> {
-  const bench = await openPage(context.browser, 1);
+interface MemoryRun {
+  /** The renderer's resident set with the form filled, before the press. */
+  before: number;
+  /** Its peak from the press to "Success". */
+  peak: number;
+}
+
+/**
+ * Starts counting the renderer's peak resident set afresh (Linux: "5" into clear_refs resets VmHWM), so
+ * that the peak read afterwards is the submit's and not the filling's.
+ */
+function resetPeak(pid: number): void {
+  fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
+/** A form filled with these photos and both signatures, ready for the press, at full speed. */
+async function filledForm(browser: Browser, context: BenchContext, photos: readonly Buffer[], name: string) {
+  const bench = await openPage(browser, 1);
+  const { page } = bench;
+  await signIn(page, context.app.origin, 'sales01');
+  await openNewForm(page);
+  await fillForm(page, name);
+  await takePhotos(page, photos);
+  await signBoth(page);
+  await page.waitForTimeout(500);
+  return bench;
+}
+
+/**
+ * Confirm to "Success" at 4× slow-down, then, with the app's page closed, the same uploads and post raw;
+ * `atSuccess` runs before the raw uploads begin.
+ */
+async function timedSubmit(
+  bench: BenchPage,
+  context: BenchContext,
+  name: string,
+  trace: string | null,
+  atSuccess: () => void = () => undefined,
+): Promise<SubmitRun> {
+  const { page } = bench;
+  await bench.throttle(cpuThrottle);
+  if (trace !== null) {
+    await context.browser.startTracing(page, { path: trace, categories: traceCategories });
+  }
+  const app = await confirmToSuccess(page);
+  if (trace !== null) await context.browser.stopTracing();
+  atSuccess();
+  const files = await storedFiles(context, name);
+  await bench.close();
+  const raw = await rawSubmit(context.browser, context, files, name);
+  return { app, raw };
+}
+
+/** 4000×3000 photos as the bench encodes them, several MB each: the network's share is large. */
+async function largeRun(context: BenchContext, index: number): Promise<SubmitRun> {
+  const name = `Bench Submit ${Date.now()} ${index}`;
+  const bench = await filledForm(context.browser, context, context.photos, name);
   try {
-    const { page } = bench;
-    const name = `Bench Submit ${Date.now()} ${index}`;
-    await signIn(page, context.app.origin, 'sales01');
-    await openNewForm(page);
-    await fillForm(page, name);
-    await takePhotos(page, context.photos);
-    await signBoth(page);
-    await page.waitForTimeout(500);
-    await bench.throttle(cpuThrottle);
     // BENCH_TRACE=<dir> keeps a Chromium trace of each confirm-to-"Success", for the Performance panel.
     const traceDir = process.env.BENCH_TRACE;
-    if (traceDir) {
-      await context.browser.startTracing(page, {
-        path: `${traceDir}/submit-${index + 1}.json`,
-        categories: traceCategories,
-      });
-    }
-    const app = await confirmToSuccess(page);
-    if (traceDir) await context.browser.stopTracing();
-    await bench.throttle(1);
-    const files = await storedFiles(context, name);
-    await bench.throttle(cpuThrottle);
-    const raw = await rawSubmit(page, context, files, name);
-    return { app, raw };
+    return await timedSubmit(bench, context, name, traceDir ? `${traceDir}/submit-${index + 1}.json` : null);
   } finally {
     await bench.close();
   }
 }
 
-/** Confirm to "Success" of a complete registration against its nine uploads and post done raw. */
-export async function submitFigures(context: BenchContext): Promise<Figure[]> {
-  const runs: SubmitRun[] = [];
-  for (let i = 0; i < context.runs; i++) {
-    runs.push(await submitRun(context, i));
-    context.log(`submit run ${i + 1}: ${runs[i]!.app.toFixed(0)} ms vs raw ${runs[i]!.raw.toFixed(0)} ms`);
+/**
+ * Photos of about 1 MB, as a phone camera writes them, timed as above; in a browser of its own, so that
+ * the renderer's memory from the press to "Success" can be set against the filled form's before it.
+ */
+async function phoneRun(context: BenchContext, index: number): Promise<SubmitRun & MemoryRun> {
+  const name = `Bench Phone Submit ${Date.now()} ${index}`;
+  const browser = await launch();
+  try {
+    const bench = await filledForm(browser, context, context.phonePhotos, name);
+    await collectGarbage(bench);
+    await bench.page.waitForTimeout(500);
+    const filled = await pageRendererMemory(browser);
+    resetPeak(filled.pid);
+    const traceDir = process.env.BENCH_TRACE;
+    let peak = Number.NaN;
+    const timed = await timedSubmit(
+      bench,
+      { ...context, browser },
+      name,
+      traceDir ? `${traceDir}/submit-phone-${index + 1}.json` : null,
+      () => {
+        peak = readMemory(filled.pid).vmHwm;
+      },
+    );
+    return { ...timed, before: filled.vmRss, peak };
+  } finally {
+    await browser.close();
   }
+}
+
+const sizes = (photos: readonly Buffer[]) =>
+  `photos of ${range(photos.map((p) => p.length / 1024 / 1024))} MB`;
+
+function range(values: number[]): string {
+  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+}
+
+/**
+ * Confirm to "Success" of a complete registration against its nine uploads and post done raw, with
+ * phone-sized photos and with large ones; and the renderer's peak during the phone-sized submit.
+ */
+export async function submitFigures(context: BenchContext): Promise<Figure[]> {
+  const large: SubmitRun[] = [];
+  const phone: (SubmitRun & MemoryRun)[] = [];
+  for (let i = 0; i < context.runs; i++) {
+    phone.push(await phoneRun(context, i));
+    large.push(await largeRun(context, i));
+    const mib = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
+    context.log(
+      `submit run ${i + 1}: ~1 MB ${phone[i]!.app.toFixed(0)} ms vs raw ${phone[i]!.raw.toFixed(0)} ms, peak ${mib(phone[i]!.peak)} vs ${mib(phone[i]!.before)}; 4000×3000 ${large[i]!.app.toFixed(0)} ms vs raw ${large[i]!.raw.toFixed(0)} ms`,
+    );
+  }
+  const timed = (runs: SubmitRun[]) => ({
+    value: median(runs.map((r) => r.app)),
+    baseline: median(runs.map((r) => r.raw)),
+    values: runs.map((r) => r.app),
+    baselines: runs.map((r) => r.raw),
+    unit: 'ms',
+  });
   return [
     {
+      name: 'Confirm to "Success", complete registration (9 uploads of ~1 MB photos + post) vs raw fetch',
+      ...timed(phone),
+      goal: 1.3,
+      note: sizes(context.phonePhotos),
+    },
+    {
       name: 'Confirm to "Success", complete registration (9 uploads of 4000×3000 photos + post) vs raw fetch',
-      value: median(runs.map((r) => r.app)),
-      baseline: median(runs.map((r) => r.raw)),
-      unit: 'ms',
+      ...timed(large),
       goal: 1.15,
+      note: sizes(context.photos.slice(0, photoCards.length)),
+    },
+    {
+      name: 'Renderer peak memory (VmHWM) during a submit of 7 photos and 2 signatures vs the filled form before the press',
+      value: median(phone.map((r) => r.peak)),
+      baseline: median(phone.map((r) => r.before)),
+      values: phone.map((r) => r.peak),
+      baselines: phone.map((r) => r.before),
+      unit: 'B',
+      goal: 1.2,
+      note: sizes(context.phonePhotos),
     },
   ];
 }

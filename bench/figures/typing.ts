@@ -1,44 +1,48 @@
-import type { Locator, Page } from 'playwright';
+import type { Browser, Locator, Page } from 'playwright';
 import { openNewForm, signIn } from '../support/app-steps';
 import { cpuThrottle, openPage } from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Figure } from '../support/figure';
 import { median, percentile } from '../support/stats';
 
-// 56 keys per field: with fewer, the 95th percentile would be little more than the second-slowest key.
-const keystrokes = 'Toko Sumber Rejeki Makmur 12, Jalan Raya Bogor Km 27 No5';
+// 100 keys per field: with fewer, the 95th percentile would be little more than the second-slowest key.
+const keystrokes =
+  'Toko Sumber Rejeki Makmur 12, Jalan Raya Bogor Km 27 No5, Kelurahan Cibubur Kecamatan Ciracas Jakart';
 const pauseMs = 120;
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  args?: { data?: { type?: string; duration?: number } };
+}
+
+/** Each keydown's time from the key event to the frame that showed its effect, as Chromium traced it. */
+function keydownDurations(trace: Buffer): number[] {
+  const json = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(json) ? json : (json.traceEvents ?? []);
+  return events
+    .filter((e) => e.name === 'EventTiming' && e.ph === 'b' && e.args?.data?.type === 'keydown')
+    .map((e) => e.args?.data?.duration ?? Number.NaN);
+}
+
 /**
- * Types into a field and returns, per keystroke, the time from the key event to the frame after it was
- * painted (a message posted from the next animation frame arrives after that frame's paint).
- *
- * The field is focused by a tap, as on a phone: a click would leave a pointer behind (see `Press`).
+ * Types into a field and returns, per keystroke, the time from the key event to the next paint after
+ * it. The browser's own event timing is read from a trace, so that nothing of the bench runs in the
+ * page while it types. The field is focused by a tap, as on a phone: a click would leave a pointer
+ * behind (see `Press`).
  */
-async function typeAndTime(page: Page, field: Locator): Promise<number[]> {
+async function typeAndTime(browser: Browser, page: Page, field: Locator): Promise<number[]> {
   await field.scrollIntoViewIfNeeded();
   await field.tap();
-  await page.evaluate(() => {
-    const w = window as unknown as { __keyLatencies: number[]; __keyTimer?: boolean };
-    w.__keyLatencies = [];
-    if (w.__keyTimer) return;
-    w.__keyTimer = true;
-    addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__keyLatencies.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
+  await page.waitForTimeout(300);
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
   await page.keyboard.type(keystrokes, { delay: pauseMs });
   await page.waitForTimeout(300);
-  return page.evaluate(() => (window as unknown as { __keyLatencies: number[] }).__keyLatencies);
+  const durations = keydownDurations(await browser.stopTracing());
+  if (durations.length !== keystrokes.length) {
+    throw new Error(`traced ${durations.length} keystrokes of ${keystrokes.length}`);
+  }
+  return durations;
 }
 
 interface TypingRun {
@@ -57,13 +61,13 @@ async function formRun(context: BenchContext): Promise<TypingRun> {
     const form = page.getByRole('region', { name: 'Customer Form', exact: true });
     const customerName = form.getByPlaceholder('Customer Name', { exact: true });
     const low = page
-      .getByRole('region', { name: 'Delivery Address', exact: true })
+      .getByRole('region', { name: 'TAX Address', exact: true })
       .getByPlaceholder('Street Name');
     await customerName.waitFor();
     await page.waitForTimeout(500);
-    await bench.throttle(4);
-    const first = await typeAndTime(page, customerName);
-    const second = await typeAndTime(page, low);
+    await bench.throttle(cpuThrottle);
+    const first = await typeAndTime(context.browser, page, customerName);
+    const second = await typeAndTime(context.browser, page, low);
     return { customerName: percentile(first, 95), lowField: percentile(second, 95) };
   } finally {
     await bench.close();
@@ -75,35 +79,51 @@ async function bareRun(context: BenchContext): Promise<number> {
   try {
     const { page } = bench;
     await page.goto(`${context.blank.origin}/bare-input.html`);
-    return percentile(await typeAndTime(page, page.locator('#bare')), 95);
+    return percentile(await typeAndTime(context.browser, page, page.locator('#bare')), 95);
   } finally {
     await bench.close();
   }
 }
 
-/** Keystroke to next paint, p95, in two fields of the customer form against a bare page with one input. */
+/**
+ * Keystroke to next paint, p95, in two fields of the customer form against a bare page with one input.
+ * The bare page's own p95 drifts from run to run more than the app's changes move it, so the two take
+ * turns (bare, form, bare, form, …) and each form run is set against the bare run just before it.
+ */
 export async function typingFigures(context: BenchContext): Promise<Figure[]> {
   const form: TypingRun[] = [];
   const bare: number[] = [];
   for (let i = 0; i < context.runs; i++) {
-    form.push(await formRun(context));
     bare.push(await bareRun(context));
+    form.push(await formRun(context));
+    context.log(
+      `typing run ${i + 1}: bare ${bare[i]!.toFixed(1)} ms, Customer Name ${form[i]!.customerName.toFixed(1)} ms, TAX Street Name ${form[i]!.lowField.toFixed(1)} ms`,
+    );
   }
-  const baseline = median(bare);
+  const pairRatio = (values: number[]) =>
+    `median of the pairs' ratios ${median(values.map((v, i) => v / bare[i]!)).toFixed(2)}×`;
+  const names = form.map((r) => r.customerName);
+  const lows = form.map((r) => r.lowField);
   return [
     {
       name: 'Keystroke to next paint p95, Customer Name vs a bare page with one input',
-      value: median(form.map((r) => r.customerName)),
-      baseline,
+      value: median(names),
+      baseline: median(bare),
+      values: names,
+      baselines: bare,
       unit: 'ms',
-      goal: 1.5,
+      goal: 1.3,
+      note: `${keystrokes.length} keys, ${pairRatio(names)}`,
     },
     {
-      name: 'Keystroke to next paint p95, Delivery Address Street Name (low in the form) vs the bare page',
-      value: median(form.map((r) => r.lowField)),
-      baseline,
+      name: 'Keystroke to next paint p95, TAX Address Street Name (low in the form) vs the bare page',
+      value: median(lows),
+      baseline: median(bare),
+      values: lows,
+      baselines: bare,
       unit: 'ms',
-      goal: 1.5,
+      goal: 1.3,
+      note: `${keystrokes.length} keys, ${pairRatio(lows)}`,
     },
   ];
 }

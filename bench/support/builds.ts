@@ -31,7 +31,8 @@ export async function buildApp(outDir: string, baseUrl: string): Promise<void> {
       root: appProjectDir,
       mode: 'e2e',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
+      // BENCH_UNMINIFIED=1 keeps the code's names, for reading a trace (BENCH_TRACE) by function.
+      build: { outDir, emptyOutDir: true, sourcemap: false, minify: !process.env.BENCH_UNMINIFIED },
     });
   } finally {
     if (before === undefined) delete process.env.VEK_BASE_URL;

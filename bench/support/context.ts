@@ -13,5 +13,7 @@ export interface BenchContext {
   runs: number;
   /** Photos of 4000×3000 as a phone camera writes them, JPEG. */
   photos: Buffer[];
+  /** Photos of 4000×3000 of about 1 MB, as a phone camera writes them at quality 20. */
+  phonePhotos: Buffer[];
   log(line: string): void;
 }

@@ -4,7 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createServer } from '../../server/app';
 import { loadConfig } from '../../server/config';
+import { hashPassword } from '../../server/password';
 import { submission } from '../../server/test/bodies';
+import { demoPassword } from './app-steps';
 import { e2eSettings, tempDir } from './builds';
 
 export interface BenchServer {
@@ -17,6 +19,8 @@ export interface BenchServer {
   createRegistration(name: string, pictures: Record<string, string>): Promise<number>;
   /** Records approvals at levels 1 to 3 carrying these stored signature names. */
   addApprovalSignatures(id: number, signatures: readonly string[]): void;
+  /** A salesman of its own (the demo password) with this many registrations: one page of the status list. */
+  addSalesmanWithRegistrations(id: number, username: string, count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,6 +35,8 @@ export async function startReferenceServer(corsOrigins: readonly string[]): Prom
     VEK_SERVER_CORS: corsOrigins.join(','),
     VEK_SERVICE_USERNAME: settings.VEK_SERVICE_USERNAME,
     VEK_SERVICE_PASSWORD: settings.VEK_SERVICE_PASSWORD,
+    // The largest page the server serves: a salesman's list of 1000 comes as one page.
+    VEK_SERVER_PAGE_SIZE: '1000',
   });
   const app = await createServer(config, { logStream: { write: () => true } });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -73,12 +79,36 @@ export async function startReferenceServer(corsOrigins: readonly string[]): Prom
     }
   };
 
+  const addSalesmanWithRegistrations = async (id: number, username: string, count: number) => {
+    const hash = await hashPassword(demoPassword);
+    const db = new Database(dbPath);
+    try {
+      db.prepare(
+        `INSERT INTO users (id, username, name, role, approval_level, edit_approval, so, bu, password_hash, last_login)
+         VALUES (?, ?, ?, '0', 0, 0, 'SO-JKT', 'BU-FNB', ?, NULL)`,
+      ).run(id, username, `Bench ${username}`, hash);
+    } finally {
+      db.close();
+    }
+    for (let i = 0; i < count; i++) {
+      const body = submission({ CustName: `Bench Card ${i + 1}`, CreatedBy: String(id) });
+      const answer = await fetch(`${baseUrl}VEKCustTables`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (answer.status !== 200) throw new Error(`registration answered ${answer.status}`);
+      await answer.arrayBuffer();
+    }
+  };
+
   return {
     baseUrl,
     authorization,
     upload,
     createRegistration,
     addApprovalSignatures,
+    addSalesmanWithRegistrations,
     close: async () => {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
