@@ -56,7 +56,7 @@ async function takePhotos(page: Page, photos: readonly Buffer[]): Promise<void> 
 /** Page time from the confirming tap to the "Success" dialog. */
 async function confirmToSuccess(page: Page): Promise<number> {
   await page.evaluate(() => {
-    const w = window as unknown as { __confirmAt?: number; __successAt?: number };
+    const w = window as unknown as { __confirmAt?: number; __success?: Promise<number> };
     addEventListener(
       'click',
       (event) => {
@@ -70,31 +70,37 @@ async function confirmToSuccess(page: Page): Promise<number> {
       },
       true,
     );
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[role="dialog"][aria-label="Success"]')) {
-        w.__successAt = performance.now();
-        observer.disconnect();
-      }
+    w.__success = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[role="dialog"][aria-label="Success"]')) {
+          resolve(performance.now());
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
     });
-    observer.observe(document.body, { childList: true, subtree: true });
   });
   await page.getByRole('button', { name: 'Submit', exact: true }).first().click();
   await page
     .getByRole('dialog', { name: 'Alert' })
     .getByRole('button', { name: 'Submit', exact: true })
     .click();
-  await page.waitForFunction(
-    () => (window as { __successAt?: number }).__successAt !== undefined,
-    undefined,
-    {
-      timeout: 120_000,
-      polling: 200,
-    },
-  );
-  return page.evaluate(() => {
-    const w = window as unknown as { __confirmAt: number; __successAt: number };
-    return w.__successAt - w.__confirmAt;
+  // One wait on the page's promise instead of a predicate polled in the page while the submit runs.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no "Success" within 120 s')), 120_000);
   });
+  try {
+    return await Promise.race([
+      page.evaluate(async () => {
+        const w = window as unknown as { __confirmAt: number; __success: Promise<number> };
+        return (await w.__success) - w.__confirmAt;
+      }),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 interface StoredFile {
