@@ -111,6 +111,34 @@ describe('remote image', () => {
     },
   );
 
+  it('decodes a camera photo of 4000 × 3000 at a fraction of its scale, never as a whole frame of 48 MB', async () => {
+    const photo = await bluePicture(4000, 3000, 'image/jpeg');
+    const decode = window.createImageBitmap.bind(window);
+    const sources: string[] = [];
+    vi.spyOn(window, 'createImageBitmap').mockImplementation(((...args: Parameters<typeof decode>) => {
+      sources.push(args[0] instanceof Blob ? 'the whole blob' : args[0].constructor.name);
+      return decode(...args);
+    }) as typeof window.createImageBitmap);
+    await render(
+      <RemoteImage
+        url="http://fake.test/api/Files/GetFiles?fileName=KTP.jpg"
+        decodeWidth={300}
+        decodeHeight={400}
+        height={100}
+        alt="Foto KTP"
+        loader={async () => photo}
+      />,
+    );
+    const shown = page.getByRole('img', { name: 'Foto KTP' });
+    await expect.element(shown).toHaveAttribute('src');
+    await (shown.element() as HTMLImageElement).decode();
+    expect([
+      (shown.element() as HTMLImageElement).naturalWidth,
+      (shown.element() as HTMLImageElement).naturalHeight,
+    ]).toEqual([300, 225]);
+    expect(sources).not.toContain('the whole blob');
+  });
+
   it('shows the loaded fraction in its progress circle while the size is known, then the picture', async () => {
     const { fetchImpl, finish, fraction } = await halfwayFetch(true);
     await render(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { fitInside, type Size } from './picture-fit';
+import { fitInside } from './picture-fit';
 import { ProgressCircle } from './progress-circle';
 
 export interface RemoteImageProps {
@@ -108,22 +108,6 @@ function workSlots(size: number) {
  */
 const inDecodeSlot = workSlots(2);
 
-/** The picture's own size, read from its header by an image element that is never drawn (so never decoded). */
-async function naturalSize(blob: Blob): Promise<Size> {
-  const url = URL.createObjectURL(blob);
-  try {
-    const image = new Image();
-    await new Promise<void>((resolve, reject) => {
-      image.onload = () => resolve();
-      image.onerror = () => reject(new Error('not a picture'));
-      image.src = url;
-    });
-    return { width: image.naturalWidth, height: image.naturalHeight };
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
 /**
  * Decodes to fit inside the given size, the picture's shape kept. A JPEG decoder asked for a small size
  * decodes at a fraction of the scale (500×375 for a 4000×3000 photo) and never holds the full frame of
@@ -143,39 +127,55 @@ async function decodeAtSize(blob: Blob, size: PictureSize): Promise<ImageBitmap>
       // is refused by a JPEG decoder. The browser's own decode looks at the bytes themselves.
     }
   }
-  const fitted = fitInside(await naturalSize(blob), size, size.enlarge);
-  return createImageBitmap(blob, {
-    resizeWidth: fitted.width,
-    resizeHeight: fitted.height,
-    resizeQuality: size.quality,
-  });
+  // The browser's own decode holds the whole frame before it scales (so this costs no more than a
+  // scaled createImageBitmap of the blob), and tells the picture's shape.
+  const whole = await createImageBitmap(blob);
+  try {
+    const fitted = fitInside({ width: whole.width, height: whole.height }, size, size.enlarge);
+    return await createImageBitmap(whole, {
+      resizeWidth: fitted.width,
+      resizeHeight: fitted.height,
+      resizeQuality: size.quality,
+    });
+  } finally {
+    whole.close();
+  }
 }
 
+/**
+ * Chromium's JPEG decoder scales by eighths only, and refuses a wanted size below an eighth of the
+ * picture (300×400 of a 4000×3000 photo); each refusal doubles the size asked for, as often as this.
+ */
+const scaledDecodeTries = 5;
+
 async function decodeScaled(blob: Blob, type: string, size: PictureSize): Promise<ImageBitmap> {
-  const decoder = new ImageDecoder({
-    data: await blob.arrayBuffer(),
-    type,
-    desiredWidth: size.width,
-    desiredHeight: size.height,
-  } as ImageDecoderInit);
-  try {
-    const { image } = await decoder.decode();
+  const data = await blob.arrayBuffer();
+  for (let scale = 1, tries = 1; ; scale *= 2, tries += 1) {
+    const decoder = new ImageDecoder({
+      data,
+      type,
+      desiredWidth: size.width * scale,
+      desiredHeight: size.height * scale,
+    } as ImageDecoderInit);
     try {
-      const fitted = fitInside(
-        { width: image.displayWidth, height: image.displayHeight },
-        size,
-        size.enlarge,
-      );
-      return await createImageBitmap(image, {
-        resizeWidth: fitted.width,
-        resizeHeight: fitted.height,
-        resizeQuality: size.quality,
-      });
+      const { image } = await decoder.decode();
+      try {
+        const frame = { width: image.displayWidth, height: image.displayHeight };
+        const fitted = fitInside(frame, size, size.enlarge);
+        return await createImageBitmap(image, {
+          resizeWidth: fitted.width,
+          resizeHeight: fitted.height,
+          resizeQuality: size.quality,
+        });
+      } finally {
+        image.close();
+      }
+    } catch (error) {
+      if (tries >= scaledDecodeTries || !(error instanceof DOMException && error.name === 'EncodingError'))
+        throw error;
     } finally {
-      image.close();
+      decoder.close();
     }
-  } finally {
-    decoder.close();
   }
 }
 
