@@ -101,7 +101,14 @@ export function PhotoViewer({ url, alt, shape, onClose, loader = loadWithProgres
     return true;
   });
   const closeButton = useRef<HTMLButtonElement>(null);
-  useEffect(() => closeButton.current?.focus(), []);
+  // Focus goes to "Close" while the picture is open, and back to where it was once it closes.
+  useEffect(() => {
+    const before = document.activeElement;
+    closeButton.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
 
   return createPortal(
     <div className="vek-photo-viewer" role="dialog" aria-modal="true" aria-label={viewerName(alt)}>
