@@ -139,6 +139,26 @@ describe.each([
     expect(covered).toEqual([]);
   });
 
+  it('steps aside from a field a finger touches beside it, after it was dragged over the field', async () => {
+    const fab = page.getByRole('button', { name: 'Draft' }).element();
+    const field = page.getByPlaceholder('Brand Name', { exact: true }).element();
+    const from = fab.getBoundingClientRect();
+    const to = field.getBoundingClientRect();
+    const press = (type: string, x: number, y: number) =>
+      fab.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 7, bubbles: true }));
+    const start = { x: from.left + from.width / 2, y: from.top + from.height / 2 };
+    const end = { x: to.left + to.width / 2, y: to.top + to.height / 2 };
+    press('pointerdown', start.x, start.y);
+    press('pointermove', end.x, end.y);
+    press('pointerup', end.x, end.y);
+    await expect.poll(() => overlaps(fab.getBoundingClientRect(), field.getBoundingClientRect())).toBe(true);
+    field.dispatchEvent(
+      new PointerEvent('pointerdown', { clientX: to.left + 4, clientY: end.y, pointerId: 8, bubbles: true }),
+    );
+    await nextFrames();
+    expect(coveredBy(fab)).toEqual([]);
+  });
+
   it('hides while the form scrolls and, at rest, covers no control a finger may want', async () => {
     const fab = page.getByRole('button', { name: 'Draft' }).element();
     const scroller = document.querySelector<HTMLElement>('.vek-form-scroll');
