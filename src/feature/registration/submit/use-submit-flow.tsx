@@ -274,9 +274,10 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   // What the snapshot learns of a post or update: marked before it goes out; once stored, the draft's
   // "Sent" mark and then the snapshot's removal, both before anything is shown; unmarked when refused.
   const postWatch = useCallback(
-    (onAccepted?: () => Promise<void>): PostWatch => ({
+    (onAccepted?: () => Promise<void>, marking?: () => Promise<void> | null): PostWatch => ({
       posting: async (at) => {
-        await latest.current.snapshot?.markPosted(at);
+        // A mark begun with the last upload is on disk by now, or soon: the post waits for it.
+        await (marking?.() ?? latest.current.snapshot?.markPosted(at));
       },
       accepted: async () => {
         await onAccepted?.().catch((error: unknown) => {
@@ -350,6 +351,18 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           return 'done';
         }
         const { api } = services;
+        // The mark of the post is written while the last file goes up, so the post need not wait for it.
+        let marking: Promise<void> | null = null;
+        const chainProgress = (next: ChainProgress) => {
+          onProgress(next);
+          if (marking === null && next.step === 'upload' && next.index === next.count) {
+            marking = latest.current.snapshot?.markPosted(services.clock.now()) ?? null;
+          }
+        };
+        // A chain that stops before its post leaves the snapshot unsent.
+        const unmark = async () => {
+          if (marking !== null) await latest.current.snapshot?.markPosted(null);
+        };
         const chain = {
           api,
           files: services.files,
@@ -360,37 +373,44 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           exportPad: async (id: SignatureId) => (await pads[id].current?.toPng()) ?? null,
           showError: showNotice,
           showFailure,
-          onProgress,
+          onProgress: chainProgress,
           alive: stillOpen,
           readAhead,
         };
         if (sends.kind === 'update') {
-          const watch = postWatch();
-          const result = await runUpdateChain({
-            ...chain,
-            // The update is watched as a post is: marked before it goes, the snapshot gone once stored.
-            api: {
-              uploadFile: (...args: Parameters<typeof api.uploadFile>) => api.uploadFile(...args),
-              uploadBytes: (...args: Parameters<typeof api.uploadBytes>) => api.uploadBytes(...args),
-              updateRegistration: async (id: number, body: string) => {
-                await watch.posting(services.clock.now()).catch(() => undefined);
-                let answer: unknown;
-                try {
-                  answer = await api.updateRegistration(id, body);
-                } catch (error) {
-                  // A 200 whose body cannot be read is stored all the same.
-                  const stored =
-                    error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
-                  if (stored) await watch.accepted().catch(() => undefined);
-                  else if (!isNoAnswer(error)) await watch.refused().catch(() => undefined);
-                  throw error;
-                }
-                await watch.accepted().catch(() => undefined);
-                return answer;
+          const watch = postWatch(undefined, () => marking);
+          let put = false;
+          let result: Awaited<ReturnType<typeof runUpdateChain>>;
+          try {
+            result = await runUpdateChain({
+              ...chain,
+              // The update is watched as a post is: marked before it goes, the snapshot gone once stored.
+              api: {
+                uploadFile: (...args: Parameters<typeof api.uploadFile>) => api.uploadFile(...args),
+                uploadBytes: (...args: Parameters<typeof api.uploadBytes>) => api.uploadBytes(...args),
+                updateRegistration: async (id: number, body: string) => {
+                  put = true;
+                  await watch.posting(services.clock.now()).catch(() => undefined);
+                  let answer: unknown;
+                  try {
+                    answer = await api.updateRegistration(id, body);
+                  } catch (error) {
+                    // A 200 whose body cannot be read is stored all the same.
+                    const stored =
+                      error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
+                    if (stored) await watch.accepted().catch(() => undefined);
+                    else if (!isNoAnswer(error)) await watch.refused().catch(() => undefined);
+                    throw error;
+                  }
+                  await watch.accepted().catch(() => undefined);
+                  return answer;
+                },
               },
-            },
-            registration: sends.registration,
-          });
+              registration: sends.registration,
+            });
+          } finally {
+            if (!put) await unmark();
+          }
           if (result.kind === 'updated') {
             showSuccess();
             nav.push(latest.current.newHome());
@@ -405,14 +425,20 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           ...chain,
           userId: sends.userId,
           signatureName: sends.signatureName,
+        }).catch(async (error: unknown) => {
+          await unmark();
+          throw error;
         });
-        if (result.kind !== 'ready') return 'done';
+        if (result.kind !== 'ready') {
+          await unmark();
+          return 'done';
+        }
         const outcome = await processSubmitCustomerForm(
           {
             api: services.api,
             clock: services.clock,
             alive: stillOpen,
-            post: postWatch(sends.onAccepted),
+            post: postWatch(sends.onAccepted, () => marking),
             ui: {
               showWaiting: () => {
                 chainStatus.setWaiting();
