@@ -48,13 +48,13 @@ for (const [name, run] of [
   describe(`${name} crash run`, () => {
     for (const t of runTallies) {
       bench(
-        `${name} crash run (${storeKindName(t.kind)}): ${t.trials} trials, ${t.acknowledged} acknowledged, ${t.lost} lost, ${t.changed} changed, ${t.wronglyOffered} wrongly offered, ${t.leftEmpty} drawings left empty, ${t.marksCut} marks cut`,
+        `${name} crash run (${storeKindName(t.kind)}): ${t.trials} trials, ${t.acknowledged} acknowledged, ${t.lost} lost, ${t.changed} changed, ${t.wronglyOffered} wrongly offered, ${t.leftEmpty} drawings left empty`,
         () => {},
         once,
       );
     }
     bench(
-      `${name} crash run in all: ${sum((t) => t.trials)} trials, ${sum((t) => t.acknowledged)} acknowledged, ${sum((t) => t.lost)} lost, ${sum((t) => t.changed)} changed, ${sum((t) => t.wronglyOffered)} wrongly offered, ${sum((t) => t.leftEmpty)} drawings left empty, ${sum((t) => t.marksCut)} marks cut`,
+      `${name} crash run in all: ${sum((t) => t.trials)} trials, ${sum((t) => t.acknowledged)} acknowledged, ${sum((t) => t.lost)} lost, ${sum((t) => t.changed)} changed, ${sum((t) => t.wronglyOffered)} wrongly offered, ${sum((t) => t.leftEmpty)} drawings left empty`,
       () => {
         if (bad.length > 0) {
           throw new Error(

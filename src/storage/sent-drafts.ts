@@ -1,25 +1,33 @@
 import type { FilesPort } from '../platform/files/files';
 import type { PreferencesPort } from '../platform/preferences/preferences';
 import { DraftStore } from './draft-store';
+import { LineLog } from './line-log';
 import { type Queue, queueIn } from './queue';
 
 /**
- * The drafts that were submitted successfully from the draft editor, kept in the Preference store beside
- * the drafts so that a draft's record stays exactly as it was saved. One text entry, a JSON object from
- * draft id to the ISO time it was sent. An entry of the older form, a JSON array of draft keys, reads as
- * marks of the drafts that hold those keys now, sent at an unknown time: the epoch (1970-01-01), earlier
- * than any time this app records; the next change writes the entry in the newer form.
+ * The drafts that were submitted successfully from the draft editor, kept apart from the drafts so that a
+ * draft's record stays exactly as it was saved: an append-only log beside "VEK.db" ("sent-drafts.jsonl"),
+ * one line per mark or unmark, as a completed append survives a power cut where the Preference store's
+ * writes may not. Earlier versions kept the marks in the Preference entry "sentDrafts", a JSON object from
+ * draft id to the ISO time it was sent, or before that a JSON array of draft keys (read as marks of the
+ * drafts that hold those keys now, sent at an unknown time: the epoch, earlier than any time this app
+ * records). That entry is read into the log once, and dropped only after the log holds it.
  */
 export const sentDraftsKey = 'sentDrafts';
+
+export const sentDraftsFileName = 'sent-drafts.jsonl';
+
+/** The log's key that says the Preference entry has been read in; no draft id looks like it. */
+const importedKey = '#imported';
 
 /** The time an older mark is read as sent at: unknown, so earlier than any recorded one. */
 export const unknownSendTime = new Date(0);
 
-const queues = new WeakMap<PreferencesPort, Queue>();
+const queues = new WeakMap<FilesPort, Queue>();
 
-/** Read-modify-write steps of one port run one after another, so that two screens never undo each other. */
-function serial<T>(port: PreferencesPort, step: () => Promise<T>): Promise<T> {
-  return queueIn(queues, port).run(step);
+/** Steps through one files port run one after another, so that the import never overtakes a change. */
+function serial<T>(files: FilesPort, step: () => Promise<T>): Promise<T> {
+  return queueIn(queues, files).run(step);
 }
 
 const idPattern = /^[A-Za-z0-9_-]+$/;
@@ -48,38 +56,76 @@ function parse(text: string | null): Parsed {
   return { kind: 'marks', marks };
 }
 
-function render(marks: ReadonlyMap<string, Date>): string {
-  const sorted = [...marks].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify(Object.fromEntries(sorted.map(([id, at]) => [id, at.toISOString()])));
+function marksOf(values: ReadonlyMap<string, unknown>): Map<string, Date> {
+  const marks = new Map<string, Date>();
+  for (const [id, at] of values) {
+    if (!idPattern.test(id) || typeof at !== 'string') continue;
+    const time = new Date(at);
+    if (!Number.isNaN(time.getTime())) marks.set(id, time);
+  }
+  return marks;
 }
 
 export class SentDrafts {
-  /** `files` holds the drafts, for reading marks of the older form, which name drafts by key. */
+  private readonly log: LineLog;
+
+  /** `files` holds the log, and the drafts for reading marks of the oldest form, which name drafts by key. */
   constructor(
     private readonly port: PreferencesPort,
     private readonly files: FilesPort,
-  ) {}
+  ) {
+    this.log = new LineLog(files, sentDraftsFileName);
+  }
 
-  /** Every mark: draft id and when it was sent. Nothing when the entry is missing or unreadable. */
+  /** Every mark: draft id and when it was sent. */
   all(): Promise<ReadonlyMap<string, Date>> {
-    return serial(this.port, async () => this.read(await this.port.getText(sentDraftsKey)));
+    return serial(this.files, async () => {
+      await this.imported();
+      return marksOf(await this.log.read());
+    });
   }
 
   async sentAt(id: string): Promise<Date | null> {
     return (await this.all()).get(id) ?? null;
   }
 
+  /** The mark is in the log when the answer comes. */
   mark(id: string, at: Date): Promise<void> {
     if (!idPattern.test(id)) return Promise.reject(new Error(`Not a draft id: ${id}`));
-    const time = new Date(at.getTime());
-    return this.change((marks) => marks.set(id, time));
+    const time = new Date(at.getTime()).toISOString();
+    return serial(this.files, async () => {
+      await this.imported();
+      await this.log.change(() => [{ set: id, value: time }]);
+    });
   }
 
   unmark(id: string): Promise<void> {
-    return this.change((marks) => marks.delete(id));
+    return serial(this.files, async () => {
+      await this.imported();
+      await this.log.change(() => [{ drop: id }]);
+    });
   }
 
-  private async read(text: string | null): Promise<Map<string, Date>> {
+  /**
+   * Brings the Preference entry's marks into the log, with the line that says so in the same append; the
+   * entry goes only after that. A stop between the two leaves an entry that is dropped at the next step.
+   */
+  private async imported(): Promise<void> {
+    const values = await this.log.read();
+    const text = await this.port.getText(sentDraftsKey);
+    if (!values.has(importedKey)) {
+      const marks = await this.readEntry(text);
+      await this.log.change((now) => [
+        ...[...marks]
+          .filter(([id]) => !now.has(id))
+          .map(([id, at]) => ({ set: id, value: at.toISOString() })),
+        { set: importedKey, value: true },
+      ]);
+    }
+    if (text !== null) await this.port.remove(sentDraftsKey);
+  }
+
+  private async readEntry(text: string | null): Promise<Map<string, Date>> {
     const parsed = parse(text);
     if (parsed.kind === 'marks') return parsed.marks;
     const marks = new Map<string, Date>();
@@ -88,15 +134,5 @@ export class SentDrafts {
     const live = new Set((await store.listAll()).map((entry) => entry.key));
     for (const key of parsed.keys) if (live.has(key)) marks.set(store.idOf(key), unknownSendTime);
     return marks;
-  }
-
-  private change(edit: (marks: Map<string, Date>) => void): Promise<void> {
-    return serial(this.port, async () => {
-      const text = await this.port.getText(sentDraftsKey);
-      const marks = await this.read(text);
-      edit(marks);
-      const next = render(marks);
-      if (next !== (text ?? '{}')) await this.port.setText(sentDraftsKey, next);
-    });
   }
 }

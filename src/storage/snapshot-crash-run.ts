@@ -42,7 +42,7 @@ export interface StoreTally {
   trials: number;
   /** Snapshots or drafts acknowledged before the stop. */
   acknowledged: number;
-  /** Something acknowledged is not there: a snapshot, a draft, or a power cut took an older snapshot's place. */
+  /** Something acknowledged is not there: a snapshot, a draft, a "Sent" mark, or an older snapshot took a newer one's place. */
   lost: number;
   /** What is offered matches nothing that was written: mixed, torn, or a drawing not the one written. */
   changed: number;
@@ -50,8 +50,6 @@ export interface StoreTally {
   wronglyOffered: number;
   /** Drawings named as not found (left empty) although their snapshot was acknowledged. */
   leftEmpty: number;
-  /** "Sent" marks that a power cut took before they reached the disk (the preference store has no flush). */
-  marksCut: number;
   failingSeeds: number[];
 }
 
@@ -64,7 +62,6 @@ function newTally(kind: StoreCrashKind): StoreTally {
     changed: 0,
     wronglyOffered: 0,
     leftEmpty: 0,
-    marksCut: 0,
     failingSeeds: [],
   };
 }
@@ -323,10 +320,7 @@ async function draftTrial(kind: StoreCrashKind, seed: number, tally: StoreTally)
     const marked = sent.has(entry.id);
     const markInFlight = inFlight !== null && 'mark' in inFlight && inFlight.mark === entry.id;
     if (marked && !seen.marked.has(entry.id) && !markInFlight) tally.wronglyOffered++;
-    if (!marked && seen.marked.has(entry.id)) {
-      if (kind.stop === 'stop') tally.wronglyOffered++;
-      else tally.marksCut++;
-    }
+    if (!marked && seen.marked.has(entry.id)) tally.lost++;
     const read = await snapshots.read(snapshotSlot.draft(entry.id));
     if (read.kind === 'found' && read.snapshot.subject !== entry.id) tally.wronglyOffered++;
   }
