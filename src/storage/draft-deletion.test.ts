@@ -4,7 +4,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { deleteDraft } from './draft-deletion';
 import { DraftStore } from './draft-store';
 import { type FormSnapshot, FormSnapshotStore, snapshotSlot } from './form-snapshot';
-import { SentDrafts, sentDraftsKey } from './sent-drafts';
+import { SentDrafts, sentDraftsFileName } from './sent-drafts';
 
 const sent = new Date(Date.UTC(2026, 11, 21, 9, 30));
 
@@ -46,15 +46,16 @@ describe('deleteDraft', () => {
     await new SentDrafts(preferences, files).mark(second.id, sent);
     await new FormSnapshotStore(files).write(snapshotSlot.draft(second.id), edited(second.id, 'Brand X'));
     files.log.splice(0);
-    const marksBefore = preferences.writes.length;
     await deleteDraft({ files, preferences }, second);
     expect((await store.listAll()).map((d) => d.key)).toEqual([1, 3, 4]);
-    expect(preferences.snapshot()[sentDraftsKey]).toBe('{}');
-    expect(preferences.writes).toHaveLength(marksBefore + 1);
+    expect(await new SentDrafts(preferences, files).sentAt(second.id)).toBeNull();
     expect(files.filePaths().filter((p) => p.includes('form-snapshots'))).toEqual([]);
     const steps = files.log.filter((l) => /^(appendText|remove)/.test(l));
-    expect(steps[0]).toBe(`appendText ${files.data}/VEK.db`);
-    expect(steps[1]).toMatch(/^remove .*\.json$/);
+    expect(steps.slice(0, 2)).toEqual([
+      `appendText ${files.data}/VEK.db`,
+      `appendText ${files.data}/${sentDraftsFileName}`,
+    ]);
+    expect(steps[2]).toMatch(/^remove .*\.json$/);
   });
 
   it('keeps the draft, its mark and its unsent form when the deletion line cannot be written', async () => {

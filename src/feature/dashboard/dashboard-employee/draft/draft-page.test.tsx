@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeFiles } from '../../../../platform/files/fake';
 import { DraftStore } from '../../../../storage/draft-store';
-import { SentDrafts, sentDraftsKey } from '../../../../storage/sent-drafts';
+import { SentDrafts } from '../../../../storage/sent-drafts';
 import {
   createFakeServices,
   type FakeServices,
@@ -183,15 +183,15 @@ describe('the draft list', () => {
     await swipeAndDelete(1);
     await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
     await expect.poll(() => cards().elements()).toHaveLength(1);
-    expect(services.preferences.snapshot()[sentDraftsKey]).toBe('{}');
+    expect(await new SentDrafts(services.preferences, services.files).all()).toEqual(new Map());
     expect(page.getByText('Sent', { exact: true }).elements()).toHaveLength(0);
   });
 
   it('a deletion that cannot be written keeps the card and its mark', async () => {
     const services = await withDrafts('Toko Satu');
     const store = await DraftStore.open(services.files);
-    await new SentDrafts(services.preferences, services.files).mark(store.idOf(1), new Date());
-    const mark = services.preferences.snapshot()[sentDraftsKey];
+    const mark = new Date();
+    await new SentDrafts(services.preferences, services.files).mark(store.idOf(1), mark);
     const before = services.files.text(db(services));
     renderScreen(<DraftPage />, services);
     await expect.element(page.getByText('Sent', { exact: true })).toBeVisible();
@@ -202,7 +202,9 @@ describe('the draft list', () => {
     await expect
       .poll(() => services.files.log.filter((entry) => entry === `appendText ${db(services)}`).length)
       .toBe(2);
-    await expect.poll(() => services.preferences.snapshot()[sentDraftsKey]).toBe(mark);
+    await expect
+      .poll(() => new SentDrafts(services.preferences, services.files).sentAt(store.idOf(1)))
+      .toEqual(mark);
     expect(cards().elements()).toHaveLength(1);
     await expect.element(page.getByText('Sent', { exact: true })).toBeVisible();
     expect(services.files.text(db(services))).toBe(before);
