@@ -1,11 +1,11 @@
 import { bench, describe } from 'vitest';
-import { crashRun, kindName } from '../src/storage/draft-crash-run';
+import { crashRun, kindName } from '../src/testing/node/draft-crash-run';
 import {
   deletionCrashRun,
   type StoreTally,
   snapshotCrashRun,
   storeKindName,
-} from '../src/storage/snapshot-crash-run';
+} from '../src/testing/node/snapshot-crash-run';
 
 // The phone's stores under crashes at length: at least 1000 seeded trials of every kind of stop for the
 // draft store, and as many for the unsent-form snapshots and for draft deletion with its marks. The

@@ -4,6 +4,9 @@
  * it recovers) and a last clean restart that must list every acknowledged record as it was acknowledged.
  * Run briefly by the unit tests and at length by the benchmarks.
  */
+
+import type { JsonObject } from '../../storage/draft-format';
+import { DraftStore } from '../../storage/draft-store';
 import {
   type FaultSite,
   FaultyFiles,
@@ -12,9 +15,7 @@ import {
   type StopKind,
   Stopped,
   seeded,
-} from '../testing/node/faulty-files';
-import type { JsonObject } from './draft-format';
-import { DraftStore } from './draft-store';
+} from './faulty-files';
 
 /**
  * Where the first stop strikes: in an append, a whole-file write or a rename of the running app; or

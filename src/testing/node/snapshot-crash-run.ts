@@ -3,6 +3,12 @@
  * stop at one point where a write, an append, a rename or a removal can stop, then a restart that reads
  * what the app would offer. Run briefly by the unit tests and at length by the benchmarks.
  */
+
+import { deleteDraft } from '../../storage/draft-deletion';
+import type { DraftEntry } from '../../storage/draft-format';
+import { DraftStore } from '../../storage/draft-store';
+import { type FormSnapshot, FormSnapshotStore, snapshotSlot } from '../../storage/form-snapshot';
+import { SentDrafts } from '../../storage/sent-drafts';
 import {
   type FaultSite,
   FaultyFiles,
@@ -10,14 +16,9 @@ import {
   type StopKind,
   Stopped,
   seeded,
-} from '../testing/node/faulty-files';
-import { FaultyPreferences } from '../testing/node/faulty-preferences';
-import { tinyPng } from '../testing/node/png';
-import { deleteDraft } from './draft-deletion';
-import type { DraftEntry } from './draft-format';
-import { DraftStore } from './draft-store';
-import { type FormSnapshot, FormSnapshotStore, snapshotSlot } from './form-snapshot';
-import { SentDrafts } from './sent-drafts';
+} from './faulty-files';
+import { FaultyPreferences } from './faulty-preferences';
+import { tinyPng } from './png';
 
 export interface StoreCrashKind {
   stop: StopKind;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaultyFiles, type RenameStyle, type StopKind, Stopped } from '../testing/node/faulty-files';
+import { DraftStore } from '../../storage/draft-store';
 import { crashKinds, crashRun, kindName } from './draft-crash-run';
-import { DraftStore } from './draft-store';
+import { FaultyFiles, type RenameStyle, type StopKind, Stopped } from './faulty-files';
 
 const meta = '{"version":1,"storageVersion":1}\n';
 const db = '/data/app/files/VEK.db';
