@@ -210,3 +210,15 @@ describe('at double text size on a small screen of 360 × 640, the lists', () =>
     },
   );
 });
+
+describe('at double text size on a small screen of 360 × 640, a detail screen', () => {
+  onScreen(360, 640);
+
+  it('breaks an e-mail and a web address only after "@" and "/" or before "."', async () => {
+    restoreTextSize = setTextSize(200);
+    await screenNamed('status detail').open();
+    const pieces = shownTexts(['budi', 'santoso', 'sinarjaya', 'example', 'https:']);
+    expect(pieces.length).toBeGreaterThanOrEqual(5);
+    expect(pieces.filter((shown) => shown.split)).toEqual([]);
+  });
+});

@@ -77,12 +77,32 @@ export function memberValue(record: RegistrationRead | null, member: RecordMembe
   return record === null ? null : record[member];
 }
 
+/** An address or a web site: long, without blanks, and read in pieces. */
+const addressLike = /@|:\/\/|^www\./i;
+
+/**
+ * A value that wraps at sensible points: an e-mail or web address may break after "@" and "/" and
+ * before ".", instead of anywhere in a word. The text itself is unchanged.
+ */
+export function wrappingValue(text: string): ReactNode {
+  if (!addressLike.test(text)) return text;
+  const shown: ReactNode[] = [];
+  let at = 0;
+  for (const piece of text.split(/(?<=[@/])|(?=\.)/)) {
+    // Keyed by where the piece starts in the text, which stays the same for the same text.
+    if (at > 0) shown.push(<wbr key={`wbr-${at}`} />);
+    shown.push(piece);
+    at += piece.length;
+  }
+  return shown;
+}
+
 /** Label + " : " on the left half, the value in grey on the right half. */
 export function RecordRow({ label, value }: { label: string; value: string | number | null | undefined }) {
   return (
     <div className="vek-detail-row" data-label={label}>
       <span className="vek-detail-row-label">{`${label} : `}</span>
-      <span className="vek-detail-row-value">{displayValue(value)}</span>
+      <span className="vek-detail-row-value">{wrappingValue(displayValue(value))}</span>
     </div>
   );
 }
