@@ -3,14 +3,15 @@ import type { PreferencesPort } from '../platform/preferences/preferences';
 import type { DraftEntry } from './draft-format';
 import { DraftStore } from './draft-store';
 import { FormSnapshotStore, snapshotSlot } from './form-snapshot';
+import { Outbox } from './outbox';
 import { SentDrafts } from './sent-drafts';
 
 /**
  * Deletes a draft with what belongs to it. The deletion line goes first: once it is in the file the draft
  * never comes back, and a stop after it leaves at most a "Sent" mark or a snapshot that names no draft,
  * which nothing reads, as a draft's id is never given again. Then the mark, then the draft's unsent form
- * (its JSON before its drawings). Throws when the deletion line could not be written; a failure after
- * it does not undo the deletion.
+ * (its JSON before its drawings), then its place in the outbox. Throws when the deletion line could not
+ * be written; a failure after it does not undo the deletion.
  */
 export async function deleteDraft(
   deps: { files: FilesPort; preferences: PreferencesPort },
@@ -22,6 +23,7 @@ export async function deleteDraft(
   await store.delete(entry.key);
   await leftover(() => new SentDrafts(deps.preferences, deps.files).unmark(entry.id));
   await leftover(() => new FormSnapshotStore(deps.files).remove(snapshotSlot.draft(entry.id)));
+  await leftover(() => new Outbox(deps.files).remove(entry.id));
 }
 
 /** What is left of a deleted draft names no draft any more: failing to drop it does not fail the deletion. */
