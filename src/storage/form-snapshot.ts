@@ -7,6 +7,7 @@
 import { isJsonObject, type JsonObject, textAt, valueAt } from '../model/json';
 import type { FilesPort } from '../platform/files/files';
 import { joinPath } from '../platform/files/paths';
+import { hexOf, textOfHex } from './file-names';
 import { contentName, imageIsWhole } from './image-check';
 import { type Queue, queueIn } from './queue';
 
@@ -17,22 +18,6 @@ import { type Queue, queueIn } from './queue';
 export type SnapshotSlot = string;
 
 const slotPattern = /^[A-Za-z0-9_-]+$/;
-
-/** Any text as lower-case hex of its UTF-8 bytes: safe in a file name, and nothing else maps to it. */
-function hexOf(text: string): string {
-  return Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function textOfHex(hex: string): string | null {
-  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) return null;
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
 
 export const snapshotSlot = {
   /** The customer form ("New") of the user named `owner`. */
