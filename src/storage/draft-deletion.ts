@@ -1,5 +1,6 @@
 import type { FilesPort } from '../platform/files/files';
 import type { PreferencesPort } from '../platform/preferences/preferences';
+import { DraftExtrasStore } from './draft-extras';
 import type { DraftEntry } from './draft-format';
 import { DraftStore } from './draft-store';
 import { FormSnapshotStore, snapshotSlot } from './form-snapshot';
@@ -10,8 +11,9 @@ import { SentDrafts } from './sent-drafts';
  * Deletes a draft with what belongs to it. The deletion line goes first: once it is in the file the draft
  * never comes back, and a stop after it leaves at most a "Sent" mark or a snapshot that names no draft,
  * which nothing reads, as a draft's id is never given again. Then the mark, then the draft's unsent form
- * (its JSON before its drawings), then its place in the outbox. Throws when the deletion line could not
- * be written; a failure after it does not undo the deletion.
+ * (its JSON before its drawings), then what the draft keeps beside its line, then its place in the
+ * outbox. Throws when the deletion line could not be written; a failure after it does not undo the
+ * deletion.
  */
 export async function deleteDraft(
   deps: { files: FilesPort; preferences: PreferencesPort },
@@ -23,6 +25,7 @@ export async function deleteDraft(
   await store.delete(entry.key);
   await leftover(() => new SentDrafts(deps.preferences, deps.files).unmark(entry.id));
   await leftover(() => new FormSnapshotStore(deps.files).remove(snapshotSlot.draft(entry.id)));
+  await leftover(() => new DraftExtrasStore(deps.files).remove(entry.id));
   await leftover(() => new Outbox(deps.files).remove(entry.id));
 }
 
