@@ -69,6 +69,16 @@ function freePlace(button: HTMLElement, at: DOMRect): number | null {
   return free[0] ?? null;
 }
 
+/** A field scrolling its own text as it is typed in: that moves nothing under the button. */
+function ownTextScroll(event: Event): boolean {
+  const target = event.target;
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  );
+}
+
 /** The scrolling form behind the button; its content changing size moves the controls under it. */
 function formContent(button: HTMLElement): Element[] {
   return [...(button.offsetParent?.querySelectorAll('.vek-form-scroll > *') ?? [])];
@@ -136,10 +146,14 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
       const button = buttonRef.current;
       const screen = button?.offsetParent;
       if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
+      if (ownTextScroll(event)) return;
       hide(true);
       // Browsers without a scroll-end event: the screen is at rest once no scroll came for a moment.
       clearTimeout(settleTimer);
       settleTimer = setTimeout(place, 250);
+    };
+    const settled = (event: Event) => {
+      if (!ownTextScroll(event)) place();
     };
     const touched = (event: Event) => {
       const button = buttonRef.current;
@@ -153,7 +167,7 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
     if (button !== null) for (const content of formContent(button)) resized.observe(content);
     document.addEventListener('focusin', place);
     document.addEventListener('scroll', scrolled, true);
-    document.addEventListener('scrollend', place, true);
+    document.addEventListener('scrollend', settled, true);
     document.addEventListener('pointerdown', touched, true);
     window.addEventListener('resize', place);
     place();
@@ -163,7 +177,7 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
       resized.disconnect();
       document.removeEventListener('focusin', place);
       document.removeEventListener('scroll', scrolled, true);
-      document.removeEventListener('scrollend', place, true);
+      document.removeEventListener('scrollend', settled, true);
       document.removeEventListener('pointerdown', touched, true);
       window.removeEventListener('resize', place);
     };
