@@ -2,13 +2,14 @@ import { bench, describe } from 'vitest';
 import { crashRun, kindName } from '../src/testing/node/draft-crash-run';
 import {
   deletionCrashRun,
+  outboxCrashRun,
   type StoreTally,
   snapshotCrashRun,
   storeKindName,
 } from '../src/testing/node/snapshot-crash-run';
 
 // The phone's stores under crashes at length: at least 1000 seeded trials of every kind of stop for the
-// draft store, and as many for the unsent-form snapshots and for draft deletion with its marks. The
+// draft store, and as many for the unsent-form snapshots, for draft deletion with its marks and for the outbox. The
 // outcome is in the names below, which the bench runner prints; anything lost or changed fails the run.
 const trialsPerKind = Number(process.env.DRAFT_CRASH_TRIALS ?? 1000) || 1000;
 const tallies = await crashRun(trialsPerKind);
@@ -41,6 +42,7 @@ describe('draft store crash run', () => {
 for (const [name, run] of [
   ['unsent-form snapshot', snapshotCrashRun],
   ['draft deletion', deletionCrashRun],
+  ['outbox', outboxCrashRun],
 ] as const) {
   const runTallies: StoreTally[] = await run(trialsPerKind);
   const sum = (pick: (t: StoreTally) => number) => runTallies.reduce((n, t) => n + pick(t), 0);

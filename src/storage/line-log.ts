@@ -11,12 +11,15 @@
 import { isJsonObject, textAt, valueAt } from '../model/json';
 import type { FilesPort } from '../platform/files/files';
 import { joinPath } from '../platform/files/paths';
+import { contentName } from './image-check';
 import { type Queue, queueIn } from './queue';
 
 export type LogChange = { readonly set: string; readonly value: unknown } | { readonly drop: string };
 
 interface Parsed {
   readonly values: Map<string, unknown>;
+  /** The names of the files aside whose changes this log has taken in. */
+  readonly took: Set<string>;
   /** Lines that read whole. */
   readonly lines: number;
   /** The file does not end with a line break: a torn last line, which the next append must not continue. */
@@ -25,15 +28,27 @@ interface Parsed {
 
 function parse(text: string): Parsed {
   const values = new Map<string, unknown>();
+  const took = new Set<string>();
   let lines = 0;
   for (const line of text.split('\n')) {
     if (line === '') continue;
+    const taken = tookOf(line);
+    if (taken !== null) took.add(taken);
     const change = changeOf(line);
     if (change === null) continue;
     lines++;
     applyTo(values, change);
   }
-  return { values, lines, endsMidLine: text !== '' && !text.endsWith('\n') };
+  return { values, took, lines, endsMidLine: text !== '' && !text.endsWith('\n') };
+}
+
+function tookOf(line: string): string | null {
+  try {
+    const json: unknown = JSON.parse(line);
+    return isJsonObject(json) ? textAt(json, 'took') : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A line as written, or null for a torn or foreign one (a prefix of a JSON object is no JSON object). */
@@ -125,7 +140,13 @@ export class LineLog {
       return parse(asideText);
     }
     // The file aside started as the log's live lines and may have had later appends: it is the newer.
+    // Once its changes are in the log, a line says so: taking them in twice could reorder the keys.
     const main = parse(text);
+    const name = contentName(new TextEncoder().encode(asideText));
+    if (main.took.has(name)) {
+      await this.files.remove(aside);
+      return main;
+    }
     const merged = new Map(main.values);
     for (const line of asideText.split('\n')) {
       const change = line === '' ? null : changeOf(line);
@@ -133,14 +154,20 @@ export class LineLog {
     }
     const missing: LogChange[] = [];
     for (const key of main.values.keys()) if (!merged.has(key)) missing.push({ drop: key });
-    for (const [key, value] of merged) {
-      if (!main.values.has(key) || !same(main.values.get(key), value)) missing.push({ set: key, value });
-    }
-    if (missing.length > 0) {
-      const added = (main.endsMidLine ? '\n' : '') + missing.map(render).join('');
-      await this.files.appendText(path, added);
-      text += added;
-    }
+    // Keys in the same order as in the log stay where they are; from the first that is not, each is set
+    // anew at the end, so that the order of the keys stays as it was answered.
+    const kept = [...main.values.keys()].filter((key) => merged.has(key));
+    const order = [...merged.keys()];
+    let inPlace = 0;
+    while (inPlace < kept.length && kept[inPlace] === order[inPlace]) inPlace++;
+    order.forEach((key, index) => {
+      const value = merged.get(key);
+      if (index >= inPlace && main.values.has(key)) missing.push({ drop: key }, { set: key, value });
+      else if (!main.values.has(key) || !same(main.values.get(key), value)) missing.push({ set: key, value });
+    });
+    const added = `${main.endsMidLine ? '\n' : ''}${missing.map(render).join('')}${JSON.stringify({ took: name })}\n`;
+    await this.files.appendText(path, added);
+    text += added;
     await this.files.remove(aside);
     return parse(text);
   }

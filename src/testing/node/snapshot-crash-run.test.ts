@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   deletionCrashRun,
+  outboxCrashRun,
   type StoreTally,
   snapshotCrashRun,
   storeCrashKinds,
   storeKindName,
 } from './snapshot-crash-run';
-
-const trials = 20;
 
 function outcome(tally: StoreTally) {
   return {
@@ -23,9 +22,11 @@ function outcome(tally: StoreTally) {
 }
 
 describe.each([
-  ['the unsent-form snapshots', snapshotCrashRun],
-  ['draft deletion with its marks and snapshots', deletionCrashRun],
-] as const)('%s under seeded crashes', (_name, run) => {
+  ['the unsent-form snapshots', snapshotCrashRun, 20],
+  ['draft deletion with its marks and snapshots', deletionCrashRun, 20],
+  // Each outbox trial runs a hundred changes or so, through compactions.
+  ['the outbox', outboxCrashRun, 6],
+] as const)('%s under seeded crashes', (_name, run, trials) => {
   it('lose, change and wrongly offer nothing in any kind of stop', async () => {
     const tallies = await run(trials);
     expect(tallies.map((t) => storeKindName(t.kind))).toEqual(storeCrashKinds.map(storeKindName));

@@ -1,5 +1,5 @@
 /**
- * The unsent-form snapshots, and draft deletion with its "Sent" marks, under crashes: seeded trials that
+ * The unsent-form snapshots, draft deletion with its "Sent" marks, and the outbox, under crashes: seeded trials that
  * stop at one point where a write, an append, a rename or a removal can stop, then a restart that reads
  * what the app would offer. Run briefly by the unit tests and at length by the benchmarks.
  */
@@ -8,10 +8,12 @@ import { deleteDraft } from '../../storage/draft-deletion';
 import type { DraftEntry } from '../../storage/draft-format';
 import { DraftStore } from '../../storage/draft-store';
 import { type FormSnapshot, FormSnapshotStore, snapshotSlot } from '../../storage/form-snapshot';
+import { Outbox } from '../../storage/outbox';
 import { SentDrafts } from '../../storage/sent-drafts';
 import {
   type FaultSite,
   FaultyFiles,
+  faultSites,
   type RenameStyle,
   type StopKind,
   Stopped,
@@ -371,4 +373,126 @@ export function snapshotCrashRun(trialsPerKind: number, firstSeed = 1): Promise<
 /** `trialsPerKind` seeded trials of drafts added, marked sent, edited and deleted, for each kind of stop. */
 export function deletionCrashRun(trialsPerKind: number, firstSeed = 1): Promise<StoreTally[]> {
   return runKinds(trialsPerKind, firstSeed, draftTrial);
+}
+
+type OutboxOp =
+  | { enqueue: string; owner: string }
+  | { begin: string; minute: number }
+  | { notSent: string; reason: string }
+  | { remove: string };
+
+/** Enough changes to a few queued drafts that the outbox's log compacts more than once. */
+function outboxWorkload(seed: number): OutboxOp[] {
+  const random = seeded(seed);
+  const ops: OutboxOp[] = [];
+  const count = 40 + Math.floor(random() * 80);
+  for (let i = 0; i < count; i++) {
+    const id = `d-${1 + Math.floor(random() * 6)}`;
+    const pick = random();
+    if (pick < 0.35) ops.push({ enqueue: id, owner: random() < 0.8 ? 'sales01' : 'sales02' });
+    else if (pick < 0.6) ops.push({ begin: id, minute: i });
+    else if (pick < 0.8) ops.push({ notSent: id, reason: `Rejected ${i} ☹` });
+    else ops.push({ remove: id });
+  }
+  return ops;
+}
+
+async function outboxNow(files: FaultyFiles): Promise<string> {
+  const outbox = new Outbox(files);
+  return JSON.stringify([await outbox.entries('sales01'), await outbox.entries('sales02')]);
+}
+
+/** Runs ops until one stops the app; answers what the outbox held after each answered op, and the ops answered. */
+async function runOutbox(
+  files: FaultyFiles,
+  ops: readonly OutboxOp[],
+  record: boolean,
+): Promise<{ after: string[]; answered: number }> {
+  const outbox = new Outbox(files);
+  const after: string[] = [];
+  let answered = 0;
+  try {
+    if (record) after.push(await outboxNow(files));
+    for (const op of ops) {
+      try {
+        if ('enqueue' in op) await outbox.enqueue(op.owner, op.enqueue);
+        else if ('begin' in op)
+          await outbox.beginAttempt(op.begin, new Date(Date.UTC(2026, 11, 21, 3, op.minute)));
+        else if ('notSent' in op) await outbox.notSent(op.notSent, op.reason);
+        else await outbox.remove(op.remove);
+      } catch (error) {
+        // A refused step (another user's draft, one not queued) changes nothing.
+        if (error instanceof Stopped || files.hasStopped) throw error;
+      }
+      if (files.hasStopped) break;
+      answered++;
+      if (record) after.push(await outboxNow(files));
+    }
+  } catch (error) {
+    if (!(error instanceof Stopped || files.hasStopped)) throw error;
+  }
+  return { after, answered };
+}
+
+/**
+ * One trial: a stop at a seeded point, a restart that may stop again while it brings in what a compaction
+ * left aside, and a last restart that must find what was answered. Removals happen only in that recovery:
+ * a trial of the removal kind stops first in a rename and then in one of the recovery's
+ * removals, and counts only when the recovery had one.
+ */
+async function outboxTrial(kind: StoreCrashKind, seed: number, tally: StoreTally): Promise<void> {
+  const random = seeded(seed * 7919 + 37);
+  const ops = outboxWorkload(seed);
+  const site: FaultSite = kind.site === 'remove' ? 'rename' : kind.site;
+  const dry = new FaultyFiles({ kind: kind.stop, renameStyle: kind.renameStyle, seed });
+  const expected = await runOutbox(dry, ops, true);
+  const points = dry.points[site];
+  if (points === 0) return;
+  const files = new FaultyFiles({
+    kind: kind.stop,
+    renameStyle: kind.renameStyle,
+    site,
+    at: Math.floor(random() * points),
+    seed,
+  });
+  const { answered } = await runOutbox(files, ops, false);
+  if (!files.hasStopped) return;
+  const found = files.restart();
+  let disk = found.restart();
+  if (kind.site === 'remove' || random() < 0.5) {
+    const counting = found.restart();
+    await outboxNow(counting);
+    const sites = kind.site === 'remove' ? (['remove'] as const) : faultSites;
+    const counts = sites.map((s) => counting.points[s]);
+    let at = Math.floor(random() * counts.reduce((a, b) => a + b, 0));
+    const again = sites.find((_s, i) => {
+      if (at < counts[i]!) return true;
+      at -= counts[i]!;
+      return false;
+    });
+    if (again === undefined && kind.site === 'remove') return;
+    if (again !== undefined) {
+      disk = found.restart({ site: again, at });
+      await outboxNow(disk).catch((error: unknown) => {
+        if (!(error instanceof Stopped)) throw error;
+      });
+      disk = disk.restart();
+    }
+  }
+  tally.trials++;
+  tally.acknowledged += answered;
+  const before = failed(tally);
+  const now = await outboxNow(disk);
+  // The op in flight may have taken effect or not; anything else lost or changed what was answered.
+  const allowed = expected.after.slice(answered, answered + 2);
+  if (!allowed.includes(now)) {
+    if (expected.after.slice(0, answered).includes(now)) tally.lost++;
+    else tally.changed++;
+  }
+  if (failed(tally) > before && tally.failingSeeds.length < 5) tally.failingSeeds.push(seed);
+}
+
+/** `trialsPerKind` seeded trials of drafts queued, attempted, refused and taken off the outbox, for each kind of stop. */
+export function outboxCrashRun(trialsPerKind: number, firstSeed = 1): Promise<StoreTally[]> {
+  return runKinds(trialsPerKind, firstSeed, outboxTrial);
 }
