@@ -140,8 +140,8 @@ test('a half-filled form outlives a reload, is restored, finished and submitted 
     .getByRole('button', { name: 'Submit', exact: true })
     .click();
   await expect(page.getByText('Transaction Completed Successfully!')).toBeVisible({ timeout: 20_000 });
-  // Stored on the server: the snapshot is gone before "Success" shows, so a restart now offers nothing.
-  expect(await snapshotText(page)).toBeNull();
+  // Stored on the server: the snapshot goes at once (until it is gone, its post's mark says it may be sent).
+  await expect.poll(() => snapshotText(page)).toBeNull();
 
   const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
   expect(posts).toHaveLength(1);

@@ -104,9 +104,10 @@ describe('the post as the unsent-form snapshot follows it', () => {
         await Promise.resolve();
         seen.push('posting');
       },
+      // Begun before anything is shown; the alert does not wait for the files.
       accepted: async () => {
-        await Promise.resolve();
         seen.push('accepted');
+        await Promise.resolve();
       },
       refused: async () => {
         seen.push('refused');

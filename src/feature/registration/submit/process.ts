@@ -37,7 +37,7 @@ export interface SubmitFailure {
 export interface PostWatch {
   /** The post goes out at `at`. */
   posting(at: Date): Promise<void>;
-  /** The server stored it: the snapshot goes, before anything is shown. */
+  /** The server stored it: the snapshot goes, begun before anything is shown. */
   accepted(): Promise<void>;
   /** The server answered and stored nothing: the snapshot is unsent again. */
   refused(): Promise<void>;
@@ -104,8 +104,9 @@ export async function processSubmitCustomerForm(ctx: SubmitContext, body: string
     ctx.ui.showFailure({ kind: 'refused', status: String(answer.status), body: answer.body, retained });
     return 'refused';
   }
-  // Stored on the server: the unsent form goes before anything else, so a restart never offers it.
-  await quietly(ctx.post?.accepted());
+  // Stored on the server: the unsent form goes from this moment, ahead of the alert and the new home.
+  // The alert does not wait for the files: until they are gone, the post's mark says it may be sent.
+  void quietly(ctx.post?.accepted());
   // Accepted all the same: a form closed meanwhile still counts it as sent.
   if (!ctx.alive()) return 'accepted';
   ctx.ui.showWaiting();

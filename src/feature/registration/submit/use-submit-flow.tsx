@@ -272,7 +272,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     await latest.current.snapshot?.clear();
   }, []);
   // What the snapshot learns of a post or update: marked before it goes out; once stored, the draft's
-  // "Sent" mark and then the snapshot's removal, both before anything is shown; unmarked when refused.
+  // "Sent" mark and then the snapshot's removal, begun before anything is shown; unmarked when refused.
   const postWatch = useCallback(
     (onAccepted?: () => Promise<void>, marking?: () => Promise<void> | null): PostWatch => ({
       posting: async (at) => {
@@ -398,11 +398,12 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
                     // A 200 whose body cannot be read is stored all the same.
                     const stored =
                       error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
-                    if (stored) await watch.accepted().catch(() => undefined);
+                    if (stored) void watch.accepted().catch(() => undefined);
                     else if (!isNoAnswer(error)) await watch.refused().catch(() => undefined);
                     throw error;
                   }
-                  await watch.accepted().catch(() => undefined);
+                  // Begun now, not waited for: the alert comes at once, and the mark covers the gap.
+                  void watch.accepted().catch(() => undefined);
                   return answer;
                 },
               },
