@@ -1,6 +1,6 @@
+import type { Homes } from '../app/homes';
 import { DashboardEmployeePage } from '../feature/dashboard/dashboard-employee/dashboardemployee-page';
 import { DashboardManagerPage } from '../feature/dashboard/dashboard-manager/dashboardmanager-page';
-import type { Homes } from './homes';
 
 /** The app's two homes, handed to every screen from the root. */
 export const appHomes: Homes = {

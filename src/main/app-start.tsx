@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { SettingProblem, Settings } from '../config/settings';
 import { LoginPage } from '../feature/login/login-page';
 import { createCapacitorServices } from './capacitor-services';
 import { initIonic } from './ionic';
 import { LoginWarmUp } from './login-warm-up';
 import { MyApp } from './my-app';
-import type { SettingProblem, Settings } from './settings';
 import { SettingsErrorPage } from './settings-error-page';
 import { startUp } from './start-up';
 

@@ -1,3 +1,5 @@
+import type { AppServices } from '../app/services';
+import type { Settings } from '../config/settings';
 import { CapacitorApp } from '../platform/app/capacitor';
 import { CapacitorStoreUpdate } from '../platform/app-update/capacitor';
 import { CapacitorImagePicker } from '../platform/camera/capacitor';
@@ -11,8 +13,6 @@ import { CapacitorPush } from '../platform/push/capacitor';
 import { CapacitorSecretStore } from '../platform/secure-storage/capacitor';
 import { createVekApi } from '../service/client';
 import { deviceTransport } from '../service/device-http';
-import type { AppServices } from './services';
-import type { Settings } from './settings';
 
 /** The real services: Capacitor plugins on the phone, their web implementations in a browser. */
 export function createCapacitorServices(settings: Settings): AppServices {

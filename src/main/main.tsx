@@ -1,5 +1,5 @@
 import '../feature/splash/splash.css';
-import { readSettings } from './settings';
+import { readSettings } from '../config/settings';
 
 // Entry. index.html, as built, already shows the splash; this script is kept tiny so that nothing holds
 // up that first frame. React, the toolkit and the screens are fetched and parsed after it, in their own

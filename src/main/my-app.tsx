@@ -1,5 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, useCallback, useEffect } from 'react';
+import { HomesProvider } from '../app/homes';
+import { type AppServices, ServicesProvider } from '../app/services';
 import { SplashPage } from '../feature/splash/splash-page';
 import { StoreUpdatePrompt } from '../feature/splash/store-update-prompt';
 import { BackButtonProvider } from '../ui/back-button';
@@ -7,8 +9,6 @@ import { DialogHost } from '../ui/dialogs';
 import { NavStack } from '../ui/navigation';
 import { appHomes } from './app-homes';
 import { appTitle } from './build-label';
-import { HomesProvider } from './homes';
-import { type AppServices, ServicesProvider } from './services';
 
 export interface MyAppProps {
   services: AppServices;

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { readSettings } from './settings';
+import { readSettings } from '../config/settings';
 import { SettingsErrorPage } from './settings-error-page';
 
 it('names each wrong setting and never shows a value', async () => {

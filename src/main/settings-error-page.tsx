@@ -1,4 +1,4 @@
-import type { SettingProblem } from './settings';
+import type { SettingProblem } from '../config/settings';
 
 /** Shown instead of the app when a setting is missing or wrong; names settings, never values. */
 export function SettingsErrorPage({ problems }: { problems: SettingProblem[] }) {

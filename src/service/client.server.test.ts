@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../../server/app';
 import { loadConfig } from '../../server/config';
-import type { Settings } from '../main/settings';
+import type { Settings } from '../config/settings';
 import { isJsonObject } from '../model/json';
 import {
   type AddressFields,

@@ -1,4 +1,4 @@
-import type { Settings } from '../main/settings';
+import type { Settings } from '../config/settings';
 import { Approval } from '../model/approval';
 import { integerAt, isJsonObject, type JsonObject, objectOrEmpty, textAt, valueAt } from '../model/json';
 import { Status } from '../model/status';

@@ -12,7 +12,7 @@ import {
   type Server as NetServer,
 } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../main/settings';
+import type { Settings } from '../config/settings';
 import type { VekApi } from './api';
 import { createVekApi } from './client';
 import { nativeTransport } from './device-http';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../main/settings';
+import type { Settings } from '../config/settings';
 import type { VekApi } from './api';
 import { createVekApi } from './client';
 import { nativeTransport } from './device-http';

@@ -1,4 +1,4 @@
-import type { Settings } from '../main/settings';
+import type { Settings } from '../config/settings';
 
 /**
  * connection: no answer came; status: the answer's status refuses; decode: the answer is not what the

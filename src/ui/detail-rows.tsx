@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { useServices } from '../main/services';
+import { useServices } from '../app/services';
 import type { Address } from '../model/address';
 import type { RegistrationRead, RegistrationReadFields } from '../model/registration-read';
 import { useDialogs } from './dialogs';

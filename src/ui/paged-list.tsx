@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmark, refresh } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../main/services';
+import { useServices } from '../app/services';
 import { useIsTopScreen } from './navigation';
 import { ListProblemBanner, serverProblemOf } from './server-problem';
 import { useStillOpen } from './still-open';

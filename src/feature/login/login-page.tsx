@@ -1,8 +1,8 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useHomes } from '../../main/homes';
-import { useServices } from '../../main/services';
+import { useHomes } from '../../app/homes';
+import { useServices } from '../../app/services';
 import type { User } from '../../model/user';
 import { appVersion } from '../../platform/app/version';
 import { Credentials, movePasswordFromPreferences } from '../../storage/credentials';

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useState } from 'react';
-import { useServices } from '../../main/services';
+import { useServices } from '../../app/services';
 import { useNav } from '../../ui/navigation';
 import { SplashView } from './splash-view';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { useServices } from '../../main/services';
+import { useServices } from '../../app/services';
 import type { StoreListing } from '../../platform/app-update/app-update';
 import { UpdatePromptStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';

@@ -1,11 +1,11 @@
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
+import { HomesProvider } from '../../app/homes';
+import type { AppServices } from '../../app/services';
+import { ServicesProvider } from '../../app/services';
+import type { Settings } from '../../config/settings';
 import { appHomes } from '../../main/app-homes';
-import { HomesProvider } from '../../main/homes';
-import type { AppServices } from '../../main/services';
-import { ServicesProvider } from '../../main/services';
-import type { Settings } from '../../main/settings';
 import { FakeApp } from '../../platform/app/fake';
 import { FakeStoreUpdate } from '../../platform/app-update/fake';
 import { FakeImagePicker } from '../../platform/camera/fake';

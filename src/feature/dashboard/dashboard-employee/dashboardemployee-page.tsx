@@ -1,7 +1,7 @@
 import { book, person } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import type { EmployeeHomeProps } from '../../../main/homes';
-import { useServices } from '../../../main/services';
+import type { EmployeeHomeProps } from '../../../app/homes';
+import { useServices } from '../../../app/services';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
 import { useStillOpen } from '../../../ui/still-open';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useServices } from '../../../main/services';
+import { useServices } from '../../../app/services';
 import type { Status } from '../../../model/status';
 import type { FilesPort } from '../../../platform/files/files';
 import { DraftStore } from '../../../storage/draft-store';

@@ -1,6 +1,6 @@
 import { book, person } from 'ionicons/icons';
 import { useState } from 'react';
-import type { ManagerHomeProps } from '../../../main/homes';
+import type { ManagerHomeProps } from '../../../app/homes';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
 import { NavStack } from '../../../ui/navigation';
 import { ApprovalPage } from './approval/approval-page';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useServices } from '../../../main/services';
+import { useServices } from '../../../app/services';
 import type { ImagePickerPort, ImageSource } from '../../../platform/camera/camera';
 import { dataUrl } from '../../../platform/files/base64';
 import {

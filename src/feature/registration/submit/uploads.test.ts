@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../../../main/settings';
+import type { Settings } from '../../../config/settings';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeFiles } from '../../../platform/files/fake';
 import { FakePreferences } from '../../../platform/preferences/fake';

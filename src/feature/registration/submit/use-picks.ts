@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { useServices } from '../../../main/services';
+import { useServices } from '../../../app/services';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';

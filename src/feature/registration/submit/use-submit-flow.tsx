@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { useServices } from '../../../main/services';
+import { useServices } from '../../../app/services';
 import { ServiceError } from '../../../service/http';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';

@@ -8,7 +8,7 @@ import {
   useCallback,
   useMemo,
 } from 'react';
-import { useServices } from '../../../main/services';
+import { useServices } from '../../../app/services';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';

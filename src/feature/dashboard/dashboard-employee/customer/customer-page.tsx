@@ -1,7 +1,7 @@
 import { save } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useHomes } from '../../../../main/homes';
-import { useServices } from '../../../../main/services';
+import { useHomes } from '../../../../app/homes';
+import { useServices } from '../../../../app/services';
 import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { useNav } from '../../../../ui/navigation';

@@ -1,7 +1,7 @@
 import type { IonItemSliding as SlidingElement } from '@ionic/core/components/ion-item-sliding.js';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useServices } from '../../../../main/services';
+import { useServices } from '../../../../app/services';
 import { deleteDraft } from '../../../../storage/draft-deletion';
 import type { DraftEntry } from '../../../../storage/draft-format';
 import { DraftStore } from '../../../../storage/draft-store';

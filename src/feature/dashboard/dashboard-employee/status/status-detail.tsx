@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { useServices } from '../../../../main/services';
+import { useServices } from '../../../../app/services';
 import {
   AddressSections,
   BlackDivider,

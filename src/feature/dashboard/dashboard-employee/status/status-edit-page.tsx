@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useHomes } from '../../../../main/homes';
-import { useServices } from '../../../../main/services';
+import { useHomes } from '../../../../app/homes';
+import { useServices } from '../../../../app/services';
 import type { Status } from '../../../../model/status';
 import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { PreferenceStore } from '../../../../storage/preference-store';

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { Settings } from '../../../../main/settings';
+import type { Settings } from '../../../../config/settings';
 import { Approval } from '../../../../model/approval';
 import type { JsonObject } from '../../../../model/json';
 import { FakePreferences } from '../../../../platform/preferences/fake';

@@ -1,8 +1,8 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useHomes } from '../../../../main/homes';
-import { useServices } from '../../../../main/services';
+import { useHomes } from '../../../../app/homes';
+import { useServices } from '../../../../app/services';
 import { Approval } from '../../../../model/approval';
 import type { CreditLimitRange, TrailStep } from '../../../../service/api';
 import {

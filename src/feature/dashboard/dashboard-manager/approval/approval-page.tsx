@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useServices } from '../../../../main/services';
+import { useServices } from '../../../../app/services';
 import type { QueueRow } from '../../../../service/api';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { useNav } from '../../../../ui/navigation';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useServices } from '../../../../main/services';
+import { useServices } from '../../../../app/services';
 import {
   AddressSections,
   BlackDivider,

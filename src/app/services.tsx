@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { Settings } from '../config/settings';
 import type { AppPort } from '../platform/app/app';
 import type { StoreUpdatePort } from '../platform/app-update/app-update';
 import type { ImagePickerPort } from '../platform/camera/camera';
@@ -11,7 +12,6 @@ import type { PreferencesPort } from '../platform/preferences/preferences';
 import type { PushPort } from '../platform/push/push';
 import type { SecretStorePort } from '../platform/secure-storage/secure-storage';
 import type { VekApi } from '../service/api';
-import type { Settings } from './settings';
 
 /** Everything a screen needs from outside itself; tests hand in fakes. */
 export interface AppServices {
