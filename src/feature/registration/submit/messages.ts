@@ -16,3 +16,7 @@ export const notSentMessage = 'The registration could not be sent';
 export const noUserIdMessage = 'The signed-in user has no id: please sign in again';
 
 export const draftNotSavedMessage = 'The draft could not be saved on the phone';
+
+/** A post or update that got no answer: it may be stored, so it is not told as refused. */
+export const mayHaveArrivedMessage =
+  'No answer came, but the registration may have arrived. Look in "List VEK" before you send it again.';

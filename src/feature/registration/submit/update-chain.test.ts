@@ -173,9 +173,9 @@ describe('the update chain', () => {
       'Failed: the registration was not updated (status 409). Your changes are still here.',
     ],
     [
-      'no answer is told as no connection',
+      'no answer is told as maybe arrived, as a post without an answer is',
       new ServiceError('connection', { method: 'PUT', path: 'VEKCustTables/41' }, 'offline'),
-      'Failed: the registration was not updated (no connection). Your changes are still here.',
+      'No answer came, but the registration may have arrived. Look in "List VEK" before you send it again.',
     ],
     [
       'a 200 whose answer is not JSON is stored',

@@ -13,7 +13,8 @@ import { ServiceError } from '../../../service/http';
 import { choiceIds, choiceList } from '../choice-lists';
 import { type FormState, registrationValues } from '../form-store';
 import type { PhotoKindId } from '../photo-kinds';
-import { noUserIdMessage } from './messages';
+import { mayHaveArrivedMessage, noUserIdMessage } from './messages';
+import { isNoAnswer } from './process';
 import { zipCodeMessage } from './submit-chain';
 import { attemptProgress, type ChainScreen, failAttempt, UploadError, uploadEverything } from './uploads';
 
@@ -51,12 +52,14 @@ export interface UpdateChainContext extends ChainScreen {
 export type UpdateResult =
   { kind: 'updated' } | { kind: 'invalid' } | { kind: 'stopped'; message: string } | { kind: 'closed' };
 
-/** The update was refused or not answered: the server still holds the registration as it was. */
+/**
+ * The update was refused: the server still holds the registration as it was. An update that got no
+ * answer may have been stored, and is told as a post without an answer is.
+ */
 export function refusedMessage(error: unknown): string {
+  if (isNoAnswer(error)) return mayHaveArrivedMessage;
   const why =
-    error instanceof ServiceError && error.kind === 'status' && error.status !== undefined
-      ? `status ${error.status}`
-      : 'no connection';
+    error instanceof ServiceError && error.status !== undefined ? `status ${error.status}` : 'no connection';
   return `Failed: the registration was not updated (${why}). Your changes are still here.`;
 }
 

@@ -2,6 +2,7 @@ import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
 import type { Dialogs } from '../../../ui/dialogs';
 import type { LiveValue } from '../../../ui/live-value';
+import { mayHaveArrivedMessage } from '../submit/messages';
 import { type ChainProgress, progressText } from '../submit/progress';
 
 /** Error dialogs of the submission: red bold text, closed by a tap outside. */
@@ -209,10 +210,6 @@ export function ProgressContent({ progress }: { progress: ChainProgress }) {
     </div>
   );
 }
-
-/** Beside "Save VEK" when the post got no answer: the registration may be on the server already. */
-export const mayHaveArrivedMessage =
-  'No answer came, but the registration may have arrived. Look in "List VEK" before you send it again.';
 
 /** Under "Save VEK" once the failure's text is kept. */
 export const keptAsDraftMessage = 'Kept as a draft.';
