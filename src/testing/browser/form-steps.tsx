@@ -2,10 +2,10 @@
 import { expect } from 'vitest';
 import { type Locator, page, userEvent } from 'vitest/browser';
 import type { CustomerPageProps } from '../../feature/dashboard/dashboard-employee/customer/customer-props';
-import { noCachedPosition } from '../../feature/registration/cached-location';
 import { type ChoiceId, choiceList, choiceLists } from '../../feature/registration/choice-lists';
 import type { FieldId } from '../../feature/registration/form-fields';
 import type { FormStore } from '../../feature/registration/form-store';
+import { noCachedPosition } from '../../feature/registration/location/cached-location';
 import type { PhotoKindId } from '../../feature/registration/photo-kinds';
 import { pickPhoto } from '../../feature/registration/submit/photo-picking';
 import type { JsonObject } from '../../model/json';

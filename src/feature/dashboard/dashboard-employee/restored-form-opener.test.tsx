@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { keepRestoredPicks } from '../../../main/start-up';
 import type { JsonObject } from '../../../model/json';
 import { Status } from '../../../model/status';
 import { FakeImagePicker } from '../../../platform/camera/fake';
@@ -13,6 +12,7 @@ import { stubPictureFetch } from '../../../testing/browser/detail-rows';
 import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import { answerEveryList, photoCard, section } from '../../../testing/browser/form-steps';
 import { snapshotFile } from '../../../testing/browser/restart';
+import { keepRestoredPicks } from '../../registration/location/current-location';
 import { damagedSnapshotText } from '../../registration/snapshot/use-form-snapshot';
 import { draftInputs } from '../../registration/submit/draft-editor';
 import { DashboardEmployeePage } from './dashboardemployee-page';

@@ -7,9 +7,9 @@ import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeApi } from '../../../service/fake-api';
 import { DialogHost } from '../../../ui/dialogs';
 import { createFormStore, type FormStore } from '../form-store';
+import { useLocationRefresh } from '../location/use-location-refresh';
 import { customerVariant } from '../variants';
 import { LocationCard } from './location-card';
-import { useLocationRefresh } from './use-location-refresh';
 
 function Card({
   store,

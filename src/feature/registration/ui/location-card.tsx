@@ -7,9 +7,9 @@ import {
   mockLocationText,
   refreshButtonText,
   weakSignalText,
-} from '../refresh-location';
+} from '../location/refresh-location';
+import type { FixQuality } from '../location/use-location-refresh';
 import { FitText } from './fit-text';
-import type { FixQuality } from './use-location-refresh';
 
 export interface LocationCardProps {
   location: LocationValues;

@@ -15,6 +15,7 @@ import type { SignaturePadHandle } from '../../../ui/signature-pad';
 import type { ChoiceId } from '../choice-lists';
 import type { FieldId } from '../form-fields';
 import type { FormState, FormStore } from '../form-store';
+import { useLocationRefresh } from '../location/use-location-refresh';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { choiceView, type FormVariant, fieldView, formLayout } from '../variants';
 import { ChoiceField } from './choice-field';
@@ -25,7 +26,6 @@ import { PreviewContent } from './preview-dialog';
 import { SignatureCard, type SignatureCardProps } from './signature-card';
 import { BusyButton, type BusyMark, useBusy } from './submit-dialogs';
 import { TextField } from './text-field';
-import { useLocationRefresh } from './use-location-refresh';
 import './form.css';
 
 export interface SignaturePads {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { keepRestoredPicks } from '../../../../main/start-up';
 import { FakeImagePicker } from '../../../../platform/camera/fake';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { ServiceError } from '../../../../service/http';
@@ -27,6 +26,7 @@ import {
 } from '../../../../testing/browser/form-steps';
 import { customerSnapshotFile, filesAtThisMoment, nextFrame } from '../../../../testing/browser/restart';
 import { filledChoices } from '../../../../testing/node/filled-form';
+import { keepRestoredPicks } from '../../../registration/location/current-location';
 import { clockTime } from '../../../registration/ui/submit-dialogs';
 import { DashboardEmployeePage } from '../dashboardemployee-page';
 import { CustomerPage } from './customer-page';

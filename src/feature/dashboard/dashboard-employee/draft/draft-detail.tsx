@@ -7,9 +7,9 @@ import { SentDrafts } from '../../../../storage/sent-drafts';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
-import { readCachedLocation } from '../../../registration/cached-location';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
+import { readCachedLocation } from '../../../registration/location/cached-location';
 import { photoKindIds } from '../../../registration/photo-kinds';
 import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { locationDenied, StartUpError } from '../../main/start-up';
-import { FixTimeoutError } from '../../platform/location/location';
+import { FixTimeoutError } from '../../../platform/location/location';
+import { locationDenied, StartUpError } from './current-location';
 import {
   accuracyText,
   coordinatesToFill,

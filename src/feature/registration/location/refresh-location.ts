@@ -1,6 +1,7 @@
 /** "Refresh Location": which coordinates a new fix puts into the form, and what the card says about it. */
-import { StartUpError } from '../../main/start-up';
-import { FixTimeoutError } from '../../platform/location/location';
+
+import { FixTimeoutError } from '../../../platform/location/location';
+import { StartUpError } from './current-location';
 
 export interface Coordinates {
   readonly longitude: string;

@@ -1,5 +1,5 @@
-import type { PreferenceStore } from '../../storage/preference-store';
-import type { PositionPrefill } from './form-store';
+import type { PreferenceStore } from '../../../storage/preference-store';
+import type { PositionPrefill } from '../form-store';
 
 /** A cache that holds no position: every text empty. */
 export const noCachedPosition: PositionPrefill = {

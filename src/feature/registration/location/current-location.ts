@@ -1,7 +1,7 @@
-import type { AppServices } from '../app/services';
-import { handOverRestoredPick } from '../feature/registration/snapshot/restored-form';
-import type { FixOptions, Placemark, Position } from '../platform/location/location';
-import { type CachedPosition, PreferenceStore } from '../storage/preference-store';
+import type { AppServices } from '../../../app/services';
+import type { FixOptions, Placemark, Position } from '../../../platform/location/location';
+import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
+import { handOverRestoredPick } from '../snapshot/restored-form';
 
 export const locationServiceOff = 'Location services are disabled.';
 export const locationDenied = 'Location permissions are denied';

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApp } from '../platform/app/fake';
-import { FakeImagePicker } from '../platform/camera/fake';
-import type { PermissionName, PermissionState } from '../platform/device/device';
-import { FakePermissions } from '../platform/device/fake';
-import { FakeFiles } from '../platform/files/fake';
-import { FakeLocation } from '../platform/location/fake';
-import type { Placemark, Position } from '../platform/location/location';
-import { FakePreferences } from '../platform/preferences/fake';
-import { FakePush } from '../platform/push/fake';
-import { FormSnapshotStore } from '../storage/form-snapshot';
-import { cachedPositionKeys } from '../storage/preference-store';
+import { FakeApp } from '../../../platform/app/fake';
+import { FakeImagePicker } from '../../../platform/camera/fake';
+import type { PermissionName, PermissionState } from '../../../platform/device/device';
+import { FakePermissions } from '../../../platform/device/fake';
+import { FakeFiles } from '../../../platform/files/fake';
+import { FakeLocation } from '../../../platform/location/fake';
+import type { Placemark, Position } from '../../../platform/location/location';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import { FakePush } from '../../../platform/push/fake';
+import { FormSnapshotStore } from '../../../storage/form-snapshot';
+import { cachedPositionKeys } from '../../../storage/preference-store';
 import {
   getCurrentLocation,
   getOneSignal,
@@ -18,7 +18,7 @@ import {
   locationServiceOff,
   refreshCurrentLocation,
   startUp,
-} from './start-up';
+} from './current-location';
 
 const jakarta: Placemark = {
   thoroughfare: 'Jalan Sudirman',

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { locationServiceOff, refreshCurrentLocation } from '../../../main/start-up';
 import type { LocationPort } from '../../../platform/location/location';
 import type { PreferencesPort } from '../../../platform/preferences/preferences';
 import { type Dialogs, useDialogs } from '../../../ui/dialogs';
 import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore, LocationCard } from '../form-store';
+import { locationServiceOff, refreshCurrentLocation } from './current-location';
 import {
   type Coordinates,
   coordinatesToFill,
@@ -15,7 +15,7 @@ import {
   useNewText,
   worseFixQuestion,
   worseFixTitle,
-} from '../refresh-location';
+} from './refresh-location';
 
 export interface FixQuality {
   readonly accuracy?: number;
