@@ -2,12 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { SettingProblem, Settings } from '../config/settings';
 import { LoginPage } from '../feature/login/login-page';
-import { startUp } from '../feature/registration/location/current-location';
 import { createCapacitorServices } from './capacitor-services';
 import { initIonic } from './ionic';
 import { LoginWarmUp } from './login-warm-up';
 import { MyApp } from './my-app';
 import { SettingsErrorPage } from './settings-error-page';
+import { startUp } from './start-up';
 
 // The root replaces index.html's splash with the same picture in one commit, so nothing flickers.
 const root = () => createRoot(document.getElementById('root') ?? document.body);

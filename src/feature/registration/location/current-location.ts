@@ -1,7 +1,6 @@
 import type { AppServices } from '../../../app/services';
 import type { FixOptions, Placemark, Position } from '../../../platform/location/location';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
-import { handOverRestoredPick } from '../snapshot/restored-form';
 
 export const locationServiceOff = 'Location services are disabled.';
 export const locationDenied = 'Location permissions are denied';
@@ -118,60 +117,4 @@ export const refreshTimeoutMs = 15_000;
 export async function refreshCurrentLocation(services: LocationServices): Promise<StoredFix> {
   const position = await permittedFix(services.location, { timeoutMs: refreshTimeoutMs });
   return storeFix(services, position);
-}
-
-/** The push subscription id into "getPlayerID"; while the service has none, an earlier value stays. */
-export async function getOneSignal(services: Pick<AppServices, 'push' | 'preferences'>): Promise<void> {
-  const store = new PreferenceStore(services.preferences);
-  const id = await services.push.subscriptionId();
-  if (id !== null && id !== '') await store.writeText('getPlayerID', id);
-}
-
-/** The notification permission; the answer is awaited and not used. */
-export async function getPermission(services: Pick<AppServices, 'permissions'>): Promise<void> {
-  await services.permissions.request(['notifications']);
-}
-
-function quietly(name: string, run: () => Promise<void>): void {
-  let started: Promise<void>;
-  try {
-    started = run();
-  } catch (error) {
-    started = Promise.reject(error);
-  }
-  started.catch((error: unknown) => {
-    console.debug(`${name}:`, error instanceof Error ? error.message : error);
-  });
-}
-
-/**
- * An image that comes back after Android ended the app behind the camera goes into the snapshot of the
- * form that asked for it; the employee home then opens that form, which puts it into its card when it is
- * restored. Answers a function that stops listening.
- */
-export function keepRestoredPicks(services: Pick<AppServices, 'app' | 'picker' | 'files'>): () => void {
-  return services.app.onRestoredResult((result) => {
-    const picked = services.picker.restoredPick(result);
-    if (picked === null) return;
-    quietly('keepRestoredPick', async () => {
-      const slot = await handOverRestoredPick(services.files, picked);
-      if (slot === null) throw new Error('No form was waiting for the picked image');
-    });
-  });
-}
-
-export type StartUpServices = Pick<
-  AppServices,
-  'location' | 'preferences' | 'push' | 'permissions' | 'app' | 'picker' | 'files'
->;
-
-/**
- * The root's three start-up operations, in this order, none waiting for another; they show nothing.
- * Beside them, an image picked before a restart is kept for its form.
- */
-export function startUp(services: StartUpServices): void {
-  quietly('getCurrentLocation', () => getCurrentLocation(services));
-  quietly('getOneSignal', () => getOneSignal(services));
-  quietly('getPermission', () => getPermission(services));
-  keepRestoredPicks(services);
 }

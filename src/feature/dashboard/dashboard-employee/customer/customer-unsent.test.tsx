@@ -26,7 +26,7 @@ import {
 } from '../../../../testing/browser/form-steps';
 import { customerSnapshotFile, filesAtThisMoment, nextFrame } from '../../../../testing/browser/restart';
 import { filledChoices } from '../../../../testing/node/filled-form';
-import { keepRestoredPicks } from '../../../registration/location/current-location';
+import { keepRestoredPicks } from '../../../registration/restored-picks';
 import { clockTime } from '../../../registration/ui/submit-dialogs';
 import { DashboardEmployeePage } from '../dashboardemployee-page';
 import { CustomerPage } from './customer-page';
