@@ -45,6 +45,7 @@ for (const [name, args] of [
   ['typecheck (node)', ['tsc', '-p', 'tsconfig.node.json']],
   ['lint', ['biome', 'check', '.']],
   ['import circles', ['madge', '--circular', '--extensions', 'ts,tsx', 'src']],
+  ['import rules', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
 ]) {
   if (run(name, npx, args)) passed += 1;
   else failed += 1;
