@@ -448,7 +448,10 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
                 if (sends.successAlert !== false) showSuccess();
               },
               showFailure: (refused) => {
+                // The failure stands alone: the choice and any notice beneath it close.
                 setProgress(null);
+                setChoiceOpen(false);
+                appDialogs.closeAll();
                 setFailure(refused);
               },
               openNewHome: () => {
@@ -545,7 +548,12 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         label="Failed"
       >
         {failure !== null && (
-          <FailureContent failure={failure} kept={kept === failure} onSaveVek={() => void saveVek()} />
+          <FailureContent
+            failure={failure}
+            kept={kept === failure}
+            onSaveVek={() => void saveVek()}
+            onClose={() => setFailure(null)}
+          />
         )}
       </ScreenDialog>
       {/* The new home takes over in a moment; until then nothing closes this. */}

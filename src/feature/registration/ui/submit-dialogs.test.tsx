@@ -139,6 +139,7 @@ describe('submission dialogs', () => {
         failure={{ kind, status: status.slice('Failed '.length), body: 'Internal error' }}
         kept={false}
         onSaveVek={() => undefined}
+        onClose={() => undefined}
       />,
     );
     await expect.element(page.getByText(status, { exact: true })).toBeInTheDocument();

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
+import {
+  answerEveryList,
+  drawOn,
+  fillTheRestIn,
+  pressSubmitThen,
+  section,
+  signedIn,
+  takePhotosIn,
+} from '../../../testing/browser/form-steps';
+import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
+import type { FormStore } from '../form-store';
+import { photoKindIds } from '../photo-kinds';
+
+// The forms the screens open, so that a test can fill one without typing it in.
+const opened = vi.hoisted(() => [] as FormStore[]);
+vi.mock('../form-store', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../form-store')>();
+  return {
+    ...original,
+    createFormStore: (...args: Parameters<typeof original.createFormStore>) => {
+      const store = original.createFormStore(...args);
+      opened.push(store);
+      return store;
+    },
+  };
+});
+
+async function filledCustomerForm(): Promise<{ services: FakeServices; store: FormStore }> {
+  opened.length = 0;
+  const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
+  answerEveryList(services.api);
+  renderScreen(<CustomerPage {...signedIn} />, services);
+  await expect.poll(() => opened.length).toBe(1);
+  const store = opened[0]!;
+  await fillTheRestIn(store);
+  await takePhotosIn(services, store, photoKindIds);
+  drawOn(page.getByLabelText('Sales signature pad'));
+  drawOn(page.getByLabelText('Customer signature pad'));
+  return { services, store };
+}
+
+const proxyPage = `<!DOCTYPE html><html><head><title>502 Bad Gateway</title>
+<style>body { color: red }</style><script>window.ranServerScript = true;</script></head>
+<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center>
+<img src="x" onerror="window.ranServerScript = true"></body></html>`;
+
+describe('the failure dialog', () => {
+  it('stands alone after a 502 with a page of markup: its text only, no spinner, and "Close" leaves the form as it was', async () => {
+    const { services } = await filledCustomerForm();
+    services.api.methods.submitRegistration.respond(() => ({ status: 502, body: proxyPage }));
+    await pressSubmitThen('Submit');
+    const failure = page.getByRole('dialog', { name: 'Failed' });
+    await expect.element(failure.getByText('Failed 502', { exact: true })).toBeVisible();
+    const body = failure.element().querySelector('.vek-failure-body');
+    expect(body?.textContent).toBe('502 Bad Gateway\nnginx');
+    expect(body?.querySelector('*')).toBeNull();
+    expect(Reflect.get(window, 'ranServerScript')).toBeUndefined();
+    expect(page.getByRole('dialog', { name: 'Alert' }).query()).toBeNull();
+    expect(failure.element().querySelector('ion-spinner, .vek-busy-ring')).toBeNull();
+
+    await userEvent.click(failure.getByRole('button', { name: 'Close' }));
+    expect(page.getByRole('dialog', { name: 'Failed' }).query()).toBeNull();
+    await expect
+      .element(section('Customer Form').getByPlaceholder('Customer Name', { exact: true }))
+      .toHaveValue('Toko Maju');
+    await expect.element(page.getByRole('button', { name: 'Submit', exact: true })).toBeEnabled();
+  });
+});
