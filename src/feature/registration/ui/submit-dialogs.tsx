@@ -1,4 +1,4 @@
-import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
 import type { Dialogs } from '../../../ui/dialogs';
 import type { LiveValue } from '../../../ui/live-value';
@@ -214,28 +214,66 @@ export function ProgressContent({ progress }: { progress: ChainProgress }) {
 /** Under "Save VEK" once the failure's text is kept. */
 export const keptAsDraftMessage = 'Kept as a draft.';
 
+const blocks =
+  'address, article, aside, blockquote, br, center, dd, div, dl, dt, footer, form, h1, h2, h3, h4, h5, h6, header, hr, li, main, nav, ol, p, pre, section, table, td, th, tr, ul';
+
+/** Something that reads as markup: a tag, a comment or a doctype. */
+const markup = /<\s*[a-zA-Z!/][^>]*>/;
+
+/**
+ * The answer's body as the user reads it: plain text as it came; a page of markup (a proxy's error page)
+ * as its text alone. The page is parsed into a document that runs nothing and loads nothing, and only
+ * its text is read; scripts and styles say nothing to the user and are left out.
+ */
+export function readableBody(body: string): string {
+  if (!markup.test(body)) return body;
+  const parsed = new DOMParser().parseFromString(body, 'text/html');
+  for (const hidden of parsed.querySelectorAll('script, style, template, noscript')) hidden.remove();
+  // A block of the page is a line of the text.
+  for (const block of parsed.body.querySelectorAll(blocks)) {
+    block.before('\n');
+    block.after('\n');
+  }
+  const title = parsed.title.trim();
+  const text = (parsed.body.textContent ?? '')
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n');
+  // A page whose title its text repeats shows it once.
+  if (title !== '' && !text.startsWith(title)) return text === '' ? title : `${title}\n${text}`;
+  return text;
+}
+
 /**
  * A refused post: its status and body, and the button that keeps the posted text as a draft. A post
  * without an answer says instead that it may have arrived. Once kept, the button keeps nothing more.
+ * "Close" leaves the form as it was.
  */
 export function FailureContent({
   failure,
   kept,
   onSaveVek,
+  onClose,
 }: {
   failure: { readonly kind: 'refused' | 'noAnswer'; readonly status: string; readonly body: string };
   kept: boolean;
   onSaveVek: () => void;
+  onClose: () => void;
 }) {
   return (
     <div className="vek-busy-column">
-      <IonSpinner name="circular" aria-hidden="true" />
       <div className="vek-failure-status">{`Failed ${failure.status}`}</div>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long answer scrolls, and the keyboard reaches it only so */}
       <div className="vek-failure-body" tabIndex={0}>
-        {failure.kind === 'noAnswer' ? mayHaveArrivedMessage : failure.body}
+        {failure.kind === 'noAnswer' ? mayHaveArrivedMessage : readableBody(failure.body)}
       </div>
-      <IonButton onClick={onSaveVek}>Save VEK</IonButton>
+      <div className="vek-failure-buttons">
+        <IonButton onClick={onSaveVek}>Save VEK</IonButton>
+        <IonButton fill="outline" color="light" onClick={onClose}>
+          Close
+        </IonButton>
+      </div>
       {kept && (
         <div className="vek-failure-status" role="status">
           {keptAsDraftMessage}
