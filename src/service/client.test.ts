@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Settings } from '../config/settings';
 import type { VekApi } from './api';
 import { createVekApi } from './client';
-import { path, ServiceError } from './http';
+import { ServiceError } from './http';
+import { path } from './url-encoding';
 
 const settings: Settings = {
   baseUrl: 'http://vek.test:8893/api/',
@@ -336,8 +337,14 @@ describe('answer decoding', () => {
   });
 
   it('decodes answers whatever their status where no status rule applies', async () => {
+    const { api } = harness(() => ({ status: 500, body: '[{"id":3}]' }));
+    expect((await api.findVekByUserId(7, 1)).map((row) => row.id)).toEqual([3]);
+  });
+
+  it('a reference list answered with another status than 200 is a status error', async () => {
     const { api } = harness(() => ({ status: 500, body: '[{"CLASS":"A"}]' }));
-    expect(await api.custClasses()).toEqual([{ CLASS: 'A' }]);
+    const error = await failure(api.custClasses());
+    expect([error.kind, error.status]).toEqual(['status', 500]);
   });
 });
 

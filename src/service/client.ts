@@ -22,11 +22,10 @@ import {
   type HttpClientOptions,
   type HttpRequest,
   type Method,
-  path,
-  type Query,
   ServiceError,
   type Transport,
 } from './http';
+import { path, type Query } from './url-encoding';
 
 export interface VekClientOptions extends HttpClientOptions {
   /** How requests go out; fetch when not given. */
@@ -87,9 +86,27 @@ export class VekClient implements VekApi {
     return { method: 'GET', path: requestPath, query, authorized };
   }
 
-  /** Entries that are not objects carry no value for a drop-down and are left out. */
+  /**
+   * Entries that are not objects carry no value for a drop-down and are left out. A list comes only with
+   * status 200: any other answer is no list, so that the form falls back on its kept copy.
+   */
   private async referenceList(requestPath: string, query: Query = []): Promise<ReferenceList> {
-    return (await this.array(this.get(requestPath, query))).filter(isJsonObject);
+    const request = this.get(requestPath, query);
+    const answer = await this.http.send(request);
+    if (answer.status !== 200) {
+      throw new ServiceError(
+        'status',
+        request,
+        `${request.method} ${request.path}: status ${answer.status}`,
+        {
+          status: answer.status,
+          body: answer.text,
+        },
+      );
+    }
+    const json = parseJson(request, answer.status, answer.text);
+    if (!Array.isArray(json)) throw decodeError(request, answer.status, answer.text, 'answer is not a list');
+    return json.filter(isJsonObject);
   }
 
   /** A list element that is not an object reads as a row whose every field is empty. */

@@ -1,11 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isJsonObject, type JsonObject, valueAt } from '../../model/json';
 import { buildDraftRecord, buildSubmissionBody } from '../../model/registration';
+import { FakeClock } from '../../platform/clock/fake';
+import { FakeFiles } from '../../platform/files/fake';
 import type { ReferenceList } from '../../service/api';
 import { FakeApi } from '../../service/fake-api';
+import { ListCache } from '../../storage/list-cache';
 import { type ChoiceId, choiceLists, type ReferenceListApi } from './choice-lists';
 import { type FieldId, formFields } from './form-fields';
-import { createFormStore, type FormStore, initialFormState, type PositionPrefill } from './form-store';
+import {
+  createFormStore,
+  type FormStore,
+  initialFormState,
+  listsNotice,
+  type PositionPrefill,
+} from './form-store';
 import { photoKinds, signatures } from './photo-kinds';
 import { customerVariant, draftVariant, type FormVariant, statusEditVariant } from './variants';
 
@@ -172,6 +181,174 @@ describe('loading the lists', () => {
     await settle();
     expect(store.getSnapshot().lists.class.entries).toEqual([]);
     expect(changes).toBe(0);
+  });
+});
+
+describe('the lists kept on the phone', () => {
+  const at = (hour: number) => new Date(2026, 11, 21, hour, 30);
+  const answers: ReadonlyArray<readonly [ChoiceId, keyof FakeApi['methods'], JsonObject]> = [
+    ['class', 'custClasses', { CLASS: 'Gold' }],
+    ['currency', 'currencies', { CurrencyCode: 'IDR' }],
+    ['paymentMode', 'paymentModes', { PAYMMODE: 'CASH' }],
+  ];
+
+  /** A form that hears from the server, keeping what comes for `owner` at `hour`. */
+  async function keptOnline(files: FakeFiles, owner: string, hour: number): Promise<void> {
+    const api = new FakeApi();
+    for (const [, method, entry] of answers) api.methods[method].respond(() => [entry]);
+    api.methods.custSubSegments.respond(() => [subSegment('A', 'a1'), subSegment('B', 'b1')]);
+    const store = createFormStore({
+      variant: customerVariant,
+      api,
+      kept: { files, clock: new FakeClock(at(hour)), owner },
+    });
+    await store.loadLists(user);
+    store.choose('segment', 'A');
+    await vi.waitFor(() => expect(files.filePaths()).toHaveLength(12));
+  }
+
+  /** An api whose every list request fails as given. */
+  function unreachable(fail: () => unknown): FakeApi {
+    const api = new FakeApi();
+    for (const method of Object.values(api.methods)) method.respond(() => fail() as never);
+    return api;
+  }
+
+  const offline = (files: FakeFiles, api: ReferenceListApi, owner: string | Promise<string> = 'sales01') =>
+    createFormStore({ variant: customerVariant, api, kept: { files, clock: new FakeClock(), owner } });
+
+  it.each<[string, () => unknown]>([
+    ['no connection', () => Promise.reject(new Error('connection refused'))],
+    ['an answer that is not a list', () => 'Internal error'],
+    ['an object', () => ({ CLASS: 'Gold' })],
+  ])('after %s each list fills from its kept copy, with the time it arrived', async (_case, fail) => {
+    const files = new FakeFiles();
+    await keptOnline(files, 'sales01', 9);
+    const store = offline(files, unreachable(fail));
+    await store.loadLists(user);
+    const after = store.getSnapshot();
+    for (const [id, , entry] of answers) expect(after.lists[id].entries).toEqual([entry]);
+    expect(after.listOrigins.class).toEqual({ from: 'kept', receivedAt: at(9) });
+    // The lists that were empty on the server were kept empty, and are no less kept.
+    expect(after.listOrigins.salesOffice.from).toBe('kept');
+    expect(listsNotice(after.listOrigins)).toEqual({ keptSince: at(9), missing: [] });
+  });
+
+  it.each<[string, () => string | Promise<string>]>([
+    ['another user', () => 'sales02'],
+    ['no user name', () => ''],
+    ['a user name that cannot be read', () => Promise.reject(new Error('no preferences'))],
+  ])('%s reads no copy of the lists', async (_case, owner) => {
+    const files = new FakeFiles();
+    await keptOnline(files, 'sales01', 9);
+    const store = offline(
+      files,
+      unreachable(() => Promise.reject(new Error('offline'))),
+      owner(),
+    );
+    await store.loadLists(user);
+    expect(store.getSnapshot().lists.class.entries).toEqual([]);
+    expect(listsNotice(store.getSnapshot().listOrigins)?.missing).toEqual(
+      choiceLists.map((c) => c.id).filter((id) => id !== 'subSegment'),
+    );
+  });
+
+  it('keeps nothing without a user name', async () => {
+    const files = new FakeFiles();
+    const api = new FakeApi();
+    api.methods.custClasses.respond(() => [{ CLASS: 'Gold' }]);
+    await offline(files, api, '').loadLists(user);
+    for (let turn = 0; turn < 10; turn++) await settle();
+    expect(files.filePaths()).toEqual([]);
+  });
+
+  it('a kept copy that is not a list of entries is no copy', async () => {
+    const files = new FakeFiles();
+    const cache = new ListCache(files);
+    await cache.put('sales01', { list: 'class' }, { CLASS: 'Gold' }, at(8));
+    await cache.put('sales01', { list: 'currency' }, ['IDR'], at(8));
+    const store = offline(
+      files,
+      unreachable(() => Promise.reject(new Error('offline'))),
+    );
+    await store.loadLists(user);
+    expect(store.getSnapshot().listOrigins.class).toEqual({ from: 'missing' });
+    expect(store.getSnapshot().listOrigins.currency).toEqual({ from: 'missing' });
+  });
+
+  it('a server answer replaces the kept copy, and one that came first is not replaced by it', async () => {
+    const files = new FakeFiles();
+    await keptOnline(files, 'sales01', 9);
+    const api = new FakeApi();
+    const first = api.methods.custClasses.hold();
+    const second = api.methods.custClasses.hold();
+    const store = offline(files, api);
+    void store.loadLists(user);
+    void store.loadLists(user);
+    // The second request answers before the first one fails and reads its copy.
+    second.resolve([{ CLASS: 'Silver' }]);
+    first.reject(new Error('socket closed'));
+    await vi.waitFor(() => expect(store.getSnapshot().listOrigins.class).toEqual({ from: 'server' }));
+    await settle();
+    expect(store.getSnapshot().lists.class.entries).toEqual([{ CLASS: 'Silver' }]);
+    // And the newer answer is what is kept from now on.
+    await vi.waitFor(async () =>
+      expect((await new ListCache(files).get('sales01', { list: 'class' }))?.answer).toEqual([
+        { CLASS: 'Silver' },
+      ]),
+    );
+  });
+
+  it("keeps the sub-segments per segment; another segment's are never offered for it", async () => {
+    const files = new FakeFiles();
+    await keptOnline(files, 'sales01', 9);
+    const store = offline(
+      files,
+      unreachable(() => Promise.reject(new Error('offline'))),
+    );
+    store.choose('segment', 'A');
+    await vi.waitFor(() => expect(store.getSnapshot().listOrigins.subSegment.from).toBe('kept'));
+    expect(store.getSnapshot().lists.subSegment.items.map((i) => i.value)).toEqual(['a1']);
+    store.choose('segment', 'B');
+    await vi.waitFor(() => expect(store.getSnapshot().listOrigins.subSegment.from).toBe('missing'));
+    expect(store.getSnapshot().lists.subSegment.items).toEqual([]);
+  });
+
+  it('"Reload lists" sends again only the failed requests, in their order, and the notice goes', async () => {
+    const files = new FakeFiles();
+    await keptOnline(files, 'sales01', 9);
+    const api = new FakeApi();
+    let online = false;
+    for (const method of Object.values(api.methods)) {
+      method.respond(() => (online ? [] : (Promise.reject(new Error('offline')) as never)));
+    }
+    api.methods.custClasses.respond(() => [{ CLASS: 'Gold' }]);
+    api.methods.custSegments.respond(() =>
+      online ? [{ SEGMENTID: 'A' }] : Promise.reject(new Error('offline')),
+    );
+    const store = offline(files, api);
+    await store.loadLists(user);
+    store.choose('segment', 'A');
+    await vi.waitFor(() => expect(store.getSnapshot().listOrigins.subSegment.from).toBe('kept'));
+    expect(store.getSnapshot().listOrigins.class).toEqual({ from: 'server' });
+
+    online = true;
+    api.calls.length = 0;
+    await store.reloadLists();
+    expect(api.calls.map((c) => c.method)).toEqual([
+      'custSegments',
+      'custCategory',
+      'priceGroups',
+      'companyChains',
+      'currencies',
+      'businessUnits',
+      'salesOffices',
+      'axCategory1',
+      'paymentModes',
+      'axRegional',
+      'custSubSegments',
+    ]);
+    expect(listsNotice(store.getSnapshot().listOrigins)).toBeNull();
   });
 });
 

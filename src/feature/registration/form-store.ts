@@ -3,7 +3,11 @@
  * tests read the same thing. The store is observable in the shape `useSyncExternalStore` expects: every
  * change replaces the snapshot, and an unchanged form keeps answering the same snapshot.
  */
+import { isJsonObject } from '../../model/json';
 import type { AddressFields, RegistrationValues } from '../../model/registration';
+import type { Clock } from '../../platform/clock/clock';
+import type { FilesPort } from '../../platform/files/files';
+import { ListCache, type ListKey } from '../../storage/list-cache';
 import {
   type ChoiceId,
   type ChoiceItem,
@@ -65,6 +69,16 @@ export interface ChoiceListState {
   readonly items: readonly ChoiceItem[];
 }
 
+/**
+ * Where a list in the form came from: not yet answered, the server, the copy kept on the phone (with the
+ * time it arrived), or nowhere (its request failed and nothing was kept).
+ */
+export type ListOrigin =
+  | { readonly from: 'pending' }
+  | { readonly from: 'server' }
+  | { readonly from: 'kept'; readonly receivedAt: Date }
+  | { readonly from: 'missing' };
+
 export interface ValidationMessages {
   readonly fields: Partial<Readonly<Record<FieldId, string>>>;
   readonly choices: Partial<Readonly<Record<ChoiceId, string>>>;
@@ -78,6 +92,7 @@ export interface FormState {
   /** The value of the chosen item, or null while nothing is chosen. */
   readonly choices: Readonly<Record<ChoiceId, string | null>>;
   readonly lists: Readonly<Record<ChoiceId, ChoiceListState>>;
+  readonly listOrigins: Readonly<Record<ChoiceId, ListOrigin>>;
   /** The current photo of each kind, null while there is none. */
   readonly photos: Readonly<Record<PhotoKindId, LocalPhoto | null>>;
   /** What the server answered to each upload; "" before any. */
@@ -101,6 +116,7 @@ function recordOf<K extends string, V>(keys: readonly K[], value: (key: K) => V)
 }
 
 const emptyList: ChoiceListState = { entries: [], items: [] };
+const pending: ListOrigin = { from: 'pending' };
 
 export function initialFormState(): FormState {
   return {
@@ -108,6 +124,7 @@ export function initialFormState(): FormState {
     touched: recordOf(fieldIds, () => false),
     choices: recordOf(choiceIds, () => null),
     lists: recordOf(choiceIds, () => emptyList),
+    listOrigins: recordOf(choiceIds, () => pending),
     photos: recordOf(photoKindIds, () => null),
     storedNames: recordOf<UploadId, string>([...photoKindIds, ...signatureIds], () => ''),
     signatures: { drawn: recordOf(signatureIds, () => false), customerGallery: null },
@@ -319,6 +336,8 @@ export interface FormStore {
   loadLists(user: ListUser): Promise<void>;
   /** Loads Channel Segmentation for the Distribution Channel chosen now (a draft opening on its segment). */
   loadSubSegments(): Promise<void>;
+  /** "Reload lists": sends again, in their order, the requests of the lists that did not come from the server. */
+  reloadLists(): Promise<void>;
   /** The cached position: the location card, and the address and position fields where the variant says. */
   prefill(position: PositionPrefill | null): void;
   /** Values handed over by the opening screen; they do not count as changes by the user. */
@@ -338,12 +357,51 @@ export interface FormStore {
   dispose(): void;
 }
 
+/** What the form says above its first drop-down while some list did not come from the server. */
+export interface ListsNotice {
+  /** The oldest kept copy in use; null when none is. */
+  readonly keptSince: Date | null;
+  /** The lists that failed with nothing kept, in form order. */
+  readonly missing: readonly ChoiceId[];
+}
+
+/** null while every list came from the server or is still on its way. */
+export function listsNotice(origins: Readonly<Record<ChoiceId, ListOrigin>>): ListsNotice | null {
+  let keptSince: Date | null = null;
+  const missing: ChoiceId[] = [];
+  for (const id of choiceIds) {
+    const origin = origins[id];
+    if (origin.from === 'missing') missing.push(id);
+    if (origin.from === 'kept' && (keptSince === null || origin.receivedAt < keptSince)) {
+      keptSince = origin.receivedAt;
+    }
+  }
+  return keptSince === null && missing.length === 0 ? null : { keptSince, missing };
+}
+
 /** The list answer if it is an array; anything else is no list. */
 function asList(answer: unknown): readonly unknown[] | null {
   return Array.isArray(answer) ? answer : null;
 }
 
-export function createFormStore(options: { variant: FormVariant; api: ReferenceListApi }): FormStore {
+/** A kept copy is what a drop-down used: a list of entries. Anything else is no copy. */
+function asKeptList(answer: unknown): readonly unknown[] | null {
+  return Array.isArray(answer) && answer.every(isJsonObject) ? answer : null;
+}
+
+/** The lists' copies on the phone: kept per signed-in user, read when a request fails. */
+export interface KeptLists {
+  readonly files: FilesPort;
+  readonly clock: Clock;
+  /** The signed-in user's name, or its reading; with no name nothing is kept or read. */
+  readonly owner: string | Promise<string>;
+}
+
+export function createFormStore(options: {
+  variant: FormVariant;
+  api: ReferenceListApi;
+  kept?: KeptLists;
+}): FormStore {
   const { variant, api } = options;
   let state = initialFormState();
   let disposed = false;
@@ -357,48 +415,143 @@ export function createFormStore(options: { variant: FormVariant; api: ReferenceL
   };
 
   /** The answer replaces the list; a held choice the new list does not offer is dropped. */
-  const applyList = (id: ChoiceId, entries: readonly unknown[]): void => {
+  const applyList = (id: ChoiceId, entries: readonly unknown[], origin: ListOrigin): void => {
     const held = state.choices[id];
     const keep = held === null || listContains(id, entries, held);
     arrived.add(id);
+    const listOrigins = { ...state.listOrigins, [id]: origin };
+    // Sub-segments of a segment no longer chosen are nobody's: they say nothing of where lists came from.
+    if (id === 'segment' && !keep && variant.subSegments !== 'all') listOrigins.subSegment = pending;
     update({
       lists: { ...state.lists, [id]: { entries, items: itemsOf(id, entries) } },
       choices: keep ? state.choices : { ...state.choices, [id]: null },
+      listOrigins,
     });
+  };
+
+  const originOf = (id: ChoiceId): ListOrigin['from'] => state.listOrigins[id].from;
+
+  const setOrigin = (id: ChoiceId, origin: ListOrigin): void => {
+    if (state.listOrigins[id] !== origin) update({ listOrigins: { ...state.listOrigins, [id]: origin } });
   };
 
   const request = async (id: ChoiceId, user: ListUser): Promise<readonly unknown[] | null> => {
     try {
-      const answer = await choiceList(id).request(api, user);
-      return disposed ? null : asList(answer);
+      return asList(await choiceList(id).request(api, user));
     } catch {
-      // A failed load leaves its list as it was; the form cannot pass its check until it opens again.
       return null;
     }
   };
 
-  // The sub-segment request needs no user codes.
-  const noUser: ListUser = { so: '', bu: '' };
+  // The copies on the phone belong to the signed-in user; without a name there are none.
+  const cache = options.kept === undefined ? null : new ListCache(options.kept.files);
+  const owner: Promise<string> = Promise.resolve(options.kept?.owner ?? '').catch(() => '');
+  const keyOf = (id: ChoiceId, segment: string | null): ListKey =>
+    segment === null ? { list: id } : { list: id, segment };
 
-  const loadSubSegments = async (): Promise<void> => {
-    const segment = state.choices.segment;
-    if (variant.subSegments === 'all') {
-      const entries = await request('subSegment', noUser);
-      if (entries !== null) applyList('subSegment', entries);
+  /** Kept after the list is drawn, so that the write never holds up the form. */
+  const keep = (key: ListKey, entries: readonly unknown[]): void => {
+    if (cache === null || options.kept === undefined) return;
+    const receivedAt = options.kept.clock.now();
+    setTimeout(() => {
+      void owner
+        .then(async (name) => {
+          if (name !== '') await cache.put(name, key, entries, receivedAt);
+        })
+        .catch((error: unknown) => {
+          console.debug('list not kept:', key.list, error instanceof Error ? error.message : String(error));
+        });
+    }, 0);
+  };
+
+  const readKept = async (
+    key: ListKey,
+  ): Promise<{ entries: readonly unknown[]; receivedAt: Date } | null> => {
+    const name = await owner;
+    if (cache === null || name === '') return null;
+    const kept = await cache.get(name, key).catch(() => null);
+    const entries = kept === null ? null : asKeptList(kept.answer);
+    return kept === null || entries === null ? null : { entries, receivedAt: kept.receivedAt };
+  };
+
+  /**
+   * One list's load: the server's answer when it comes, else the kept copy, else nothing. `current` says
+   * whether the load still belongs to the form (a sub-segment list to its segment); a list that already
+   * holds the server's answer keeps it when a later load fails.
+   */
+  const loadInto = async (
+    id: ChoiceId,
+    user: ListUser,
+    segment: string | null,
+    shape: (entries: readonly unknown[]) => readonly unknown[],
+    current: () => boolean,
+  ): Promise<void> => {
+    const answer = await request(id, user);
+    if (disposed || !current()) return;
+    if (answer !== null) {
+      const entries = shape(answer);
+      applyList(id, entries, { from: 'server' });
+      keep(keyOf(id, segment), entries);
       return;
     }
+    if (originOf(id) === 'server' || originOf(id) === 'kept') return;
+    const kept = await readKept(keyOf(id, segment));
+    // A server answer that came meanwhile is newer than any copy.
+    if (disposed || !current() || originOf(id) === 'server') return;
+    if (kept !== null) {
+      applyList(id, shape(kept.entries), { from: 'kept', receivedAt: kept.receivedAt });
+      return;
+    }
+    // A list held for another segment is not this segment's.
+    if (id === 'subSegment' && segment !== null) {
+      applyList(id, [], { from: 'missing' });
+      return;
+    }
+    setOrigin(id, { from: 'missing' });
+  };
+
+  // The sub-segment request needs no user codes.
+  const noUser: ListUser = { so: '', bu: '' };
+  // The segment whose sub-segments the list holds or is loading.
+  let subSegmentsFor: string | null = null;
+
+  const loadSubSegments = async (): Promise<void> => {
+    if (variant.subSegments === 'all') {
+      return loadInto(
+        'subSegment',
+        noUser,
+        null,
+        (entries) => entries,
+        () => true,
+      );
+    }
+    const segment = state.choices.segment;
     if (segment === null) return;
-    const entries = await request('subSegment', noUser);
+    if (subSegmentsFor !== segment) setOrigin('subSegment', pending);
+    subSegmentsFor = segment;
     // An answer for a segment that is no longer chosen is discarded.
-    if (entries === null || state.choices.segment !== segment) return;
-    applyList('subSegment', subSegmentsOf(entries, segment));
+    return loadInto(
+      'subSegment',
+      noUser,
+      segment,
+      (entries) => subSegmentsOf(entries, segment),
+      () => state.choices.segment === segment,
+    );
   };
 
   const loadList = async (id: ChoiceId, user: ListUser): Promise<void> => {
     if (id === 'subSegment') return loadSubSegments();
-    const entries = await request(id, user);
-    if (entries !== null) applyList(id, entries);
+    return loadInto(
+      id,
+      user,
+      null,
+      (entries) => entries,
+      () => true,
+    );
   };
+
+  // The user codes of the last load, for "Reload lists".
+  let lastUser: ListUser | null = null;
 
   const setIn = <K extends string, V>(record: Readonly<Record<K, V>>, key: K, value: V): Record<K, V> => ({
     ...record,
@@ -439,7 +592,17 @@ export function createFormStore(options: { variant: FormVariant; api: ReferenceL
     },
 
     async loadLists(user) {
+      lastUser = user;
       await Promise.all(variant.loadOrder.map((id) => loadList(id, user)));
+    },
+
+    async reloadLists() {
+      const failed = (id: ChoiceId) => originOf(id) === 'kept' || originOf(id) === 'missing';
+      const user = lastUser;
+      const ids = variant.loadOrder.filter((id) => failed(id) && (user !== null || id === 'subSegment'));
+      // A sub-segment list the open loads do not ask for (it follows the chosen segment) comes last.
+      if (failed('subSegment') && !ids.includes('subSegment')) ids.push('subSegment');
+      await Promise.all(ids.map((id) => loadList(id, user ?? noUser)));
     },
 
     loadSubSegments,

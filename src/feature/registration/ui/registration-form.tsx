@@ -1,30 +1,34 @@
 import { IonSpinner } from '@ionic/react';
 import {
   type FormEvent,
+  Fragment,
   memo,
   type PointerEvent,
   type ReactNode,
   type RefObject,
   useCallback,
   useMemo,
+  useState,
 } from 'react';
 import { useServices } from '../../../app/services';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';
-import type { ChoiceId } from '../choice-lists';
+import { type ChoiceId, choiceList } from '../choice-lists';
 import type { FieldId } from '../form-fields';
-import type { FormState, FormStore } from '../form-store';
+import { type FormState, type FormStore, listsNotice } from '../form-store';
 import { useLocationRefresh } from '../location/use-location-refresh';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { choiceView, type FormVariant, fieldView, formLayout } from '../variants';
+import type { LiveValue } from '../../../ui/live-value';
+import { AttentionNotice } from './attention';
 import { ChoiceField } from './choice-field';
 import { liveSlice, useFormSlice } from './form-slice';
 import { LocationCard } from './location-card';
 import { PhotoStrip, type PhotoStripProps } from './photo-strip';
 import { PreviewContent } from './preview-dialog';
 import { SignatureCard, type SignatureCardProps } from './signature-card';
-import { BusyButton, type BusyMark, useBusy } from './submit-dialogs';
+import { BusyButton, type BusyMark, dayAndTime, useBusy } from './submit-dialogs';
 import { TextField } from './text-field';
 import './form.css';
 
@@ -46,6 +50,8 @@ export interface RegistrationFormProps {
   onFieldTap?: (id: FieldId) => void;
   /** The registration's photos on the server, for the variant that edits one. */
   storedPhotoUrls?: Partial<Readonly<Record<PhotoKindId, string>>>;
+  /** Whole-form checks that found messages: each leads to the first field with one. */
+  attention?: LiveValue<number>;
 }
 
 /** Distribution Channels and Channel Segmentation fill the width beside their labels. */
@@ -155,6 +161,40 @@ const ChoiceRow = memo(function ChoiceRow({ store, variant, id, labelWidth }: Ch
   );
 });
 
+/** "Lists from <day and time>, offline": the oldest kept copy in use, in the phone's own time. */
+export function keptListsText(since: Date): string {
+  return `Lists from ${dayAndTime(since)}, offline`;
+}
+
+/** The lists that could not be loaded and have no copy on the phone, by their labels. */
+export function missingListsText(missing: readonly ChoiceId[]): string {
+  return `Not loaded and not kept on this phone: ${missing.map((id) => choiceList(id).label).join(', ')}`;
+}
+
+export const reloadListsLabel = 'Reload lists';
+
+const selectOrigins = (s: FormState) => s.listOrigins;
+
+/** Above the first drop-down while some list did not come from the server: where the lists are from. */
+const ListsNoticeRow = memo(function ListsNoticeRow({ store }: { store: FormStore }) {
+  const notice = listsNotice(useFormSlice(store, selectOrigins));
+  const [reloading, setReloading] = useState(false);
+  if (notice === null) return null;
+  const reload = () => {
+    setReloading(true);
+    void store.reloadLists().finally(() => setReloading(false));
+  };
+  return (
+    <div className="vek-lists-notice" role="status">
+      {notice.keptSince !== null && <p>{keptListsText(notice.keptSince)}</p>}
+      {notice.missing.length > 0 && <p>{missingListsText(notice.missing)}</p>}
+      <BusyButton className="vek-lists-reload" onClick={reload} running={reloading}>
+        {reloadListsLabel}
+      </BusyButton>
+    </div>
+  );
+});
+
 const selectPhotos = (s: FormState) => s.photos;
 const selectGallerySignature = (s: FormState) => s.signatures.customerGallery;
 
@@ -224,8 +264,15 @@ export function RegistrationForm(props: RegistrationFormProps) {
   );
 
   const sections = useMemo(() => formLayout(variant), [variant]);
+  const firstChoice = useMemo(
+    () => sections.flatMap((section) => section.rows).find((row) => row.kind !== 'field'),
+    [sections],
+  );
   return (
     <div className="vek-form" onPointerDown={hideKeyboardOutsideFields}>
+      {props.attention !== undefined && (
+        <AttentionNotice store={store} variant={variant} call={props.attention} />
+      )}
       {sections.map((section) => {
         if (section.id === 'position') {
           return (
@@ -254,7 +301,10 @@ export function RegistrationForm(props: RegistrationFormProps) {
                   onFieldTap={onFieldTap}
                 />
               ) : (
-                <ChoiceRow key={row.id} store={store} variant={variant} id={row.id} labelWidth={labelWidth} />
+                <Fragment key={row.id}>
+                  {row === firstChoice && <ListsNoticeRow store={store} />}
+                  <ChoiceRow store={store} variant={variant} id={row.id} labelWidth={labelWidth} />
+                </Fragment>
               ),
             )}
           </section>

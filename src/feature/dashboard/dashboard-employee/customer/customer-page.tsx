@@ -38,7 +38,8 @@ export function CustomerPage(props: CustomerPageProps) {
   // One form per opening of the screen; its answers stop being applied when the screen closes.
   useEffect(() => {
     const { salesOffice, businessUnit } = latestProps.current;
-    const form = createFormStore({ variant, api: services.api });
+    const kept = { files: services.files, clock: services.clock, owner: latestProps.current.userName };
+    const form = createFormStore({ variant, api: services.api, kept });
     let open = true;
     setStore(form);
     if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);

@@ -70,7 +70,9 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
   // One form per opening; answers that arrive after the editor has closed are not applied.
   useEffect(() => {
     const { inputs: given, defaults: names } = handed.current;
-    const form = createFormStore({ variant, api: services.api });
+    const owner = new PreferenceStore(services.preferences).readText('username');
+    const kept = { files: services.files, clock: services.clock, owner };
+    const form = createFormStore({ variant, api: services.api, kept });
     setStore(form);
     const prefs = new PreferenceStore(services.preferences);
 

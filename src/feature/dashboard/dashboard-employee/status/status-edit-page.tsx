@@ -49,7 +49,8 @@ export function StatusEditPage(props: StatusEditPageProps) {
   // Pre-filled once when the screen opens; answers stop being applied when it closes.
   useEffect(() => {
     const { record, salesOffice, businessUnit } = opened;
-    const form = createFormStore({ variant, api: services.api });
+    const kept = { files: services.files, clock: services.clock, owner: opened.userName };
+    const form = createFormStore({ variant, api: services.api, kept });
     form.prefillContent(statusEditContent(record));
     setStore(form);
     void form.loadLists({ so: salesOffice, bu: businessUnit });
