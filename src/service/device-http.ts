@@ -1,6 +1,7 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
-import { bodyBytes, fetchTransport, type Transport, type WireAnswer } from './http';
+import { fetchTransport, type Transport, type WireAnswer } from './http';
+import { bodyBytes } from './multipart';
 
 /** The one call of the device's HTTP plugin that requests use. */
 export interface NativeHttp {
