@@ -1,13 +1,4 @@
-import {
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactElement, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { useBackHandler } from './back-button';
 
 /** A navigation stack of screens: push, replace the top, replace all, pop. */
@@ -105,8 +96,4 @@ export function useRootNav(): Navigator {
 /** True while the calling screen is the visible top screen. */
 export function useIsTopScreen(): boolean {
   return useContext(TopContext);
-}
-
-export function ScreenFrame({ children }: { children: ReactNode }) {
-  return <div className="ion-page">{children}</div>;
 }

@@ -4,6 +4,7 @@
  * and the screen read every field, drop-down and photo card through it.
  */
 import type { MaskitoOptions } from '@maskito/core';
+import type { ImageSource } from '../../platform/camera/camera';
 import { type ChoiceId, type ChoiceListDef, choiceList, choiceLists, defaultLoadOrder } from './choice-lists';
 import {
   type FieldId,
@@ -32,9 +33,7 @@ export interface ChoiceDifference {
   readonly required?: boolean;
 }
 
-export type CardFace = 'camera' | 'gallery';
-
-export type CardLabelDifference = Partial<Readonly<Record<CardFace, string>>>;
+export type CardLabelDifference = Partial<Readonly<Record<ImageSource, string>>>;
 
 export interface FormVariant {
   readonly name: 'customer' | 'draft' | 'statusEdit';
@@ -252,7 +251,7 @@ export function choiceView(variant: FormVariant, id: ChoiceId): ChoiceView {
 export function photoCardLabel(
   variant: FormVariant,
   kind: PhotoKindId,
-  face: CardFace,
+  face: ImageSource,
   showsStoredPhoto: boolean,
 ): string {
   return (

@@ -6,7 +6,7 @@ import { FlipCard } from '../../../ui/flip-card';
 import { type PictureState, RemotePicture, useRemotePicture } from '../../../ui/remote-image';
 import type { LocalPhoto } from '../form-store';
 import { type PhotoKindId, photoKinds } from '../photo-kinds';
-import { type CardFace, type FormVariant, photoCardLabel } from '../variants';
+import { type FormVariant, photoCardLabel } from '../variants';
 import { LocalImage } from './local-image';
 
 export interface PhotoStripProps {
@@ -28,7 +28,7 @@ function PhotoFace({
   photo: LocalPhoto | null;
   /** The stored photo, downloaded once for both faces of its card. */
   stored: PictureState | null;
-  face: CardFace;
+  face: ImageSource;
   onPick: () => void;
 }) {
   const pick = (event: MouseEvent) => {
@@ -83,8 +83,8 @@ function PhotoCard({
 }) {
   const picture = useRemotePicture(storedUrl ?? null, storedSize);
   const stored = storedUrl === undefined ? null : picture;
-  const label = (face: CardFace) => photoCardLabel(variant, kind, face, storedUrl !== undefined);
-  const side = (face: CardFace) => (
+  const label = (face: ImageSource) => photoCardLabel(variant, kind, face, storedUrl !== undefined);
+  const side = (face: ImageSource) => (
     <PhotoFace
       label={label(face)}
       photo={photo}
