@@ -16,6 +16,7 @@ import { useNav, useRootNav } from '../../../ui/navigation';
 import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore } from '../form-store';
 import { photoKinds, type SignatureId } from '../photo-kinds';
+import { createAttentionCall } from '../ui/attention';
 import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
 import {
@@ -203,8 +204,8 @@ export interface SubmitFlow {
   pressSubmit: () => void;
   /** The dialogs that belong to the form's screen; render them inside it. */
   dialogs: ReactNode;
-  /** The form's "Submit" and its running state, as `RegistrationForm` takes them. */
-  form: { onSubmit: () => void; submitting: BusyMark };
+  /** The form's "Submit", its running state and its whole-form checks, as `RegistrationForm` takes them. */
+  form: { onSubmit: () => void; submitting: BusyMark; attention: LiveValue<number> };
 }
 
 /**
@@ -237,6 +238,13 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   const [failure, setFailure] = useState<SubmitFailure | null>(null);
   // The waiting dialog reads the chain's steps itself: a step repaints the dialog, not the form beneath.
   const [chainStatus] = useState(createChainStatus);
+  // A check that found messages closes the choice and leads the salesman to the first of them.
+  const [attention] = useState(createAttentionCall);
+  const leadToMessages = useCallback(() => {
+    if (!stillOpen()) return;
+    setChoiceOpen(false);
+    attention.call();
+  }, [stillOpen, attention]);
   const { setProgress } = chainStatus;
 
   const showError = useCallback(
@@ -416,6 +424,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
             showSuccess();
             nav.push(latest.current.newHome());
           }
+          if (result.kind === 'invalid') leadToMessages();
           return 'done';
         }
         if (sends.userId === null) {
@@ -432,6 +441,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         });
         if (result.kind !== 'ready') {
           await unmark();
+          if (result.kind === 'invalid') leadToMessages();
           return 'done';
         }
         const outcome = await processSubmitCustomerForm(
@@ -448,10 +458,9 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
                 if (sends.successAlert !== false) showSuccess();
               },
               showFailure: (refused) => {
-                // The failure stands alone: the choice and any notice beneath it close.
+                // The failure is not drawn over the choice: it closes (a notice still open stays above).
                 setProgress(null);
                 setChoiceOpen(false);
-                appDialogs.closeAll();
                 setFailure(refused);
               },
               openNewHome: () => {
@@ -481,6 +490,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       chainStatus,
       readFirstPhoto,
       setProgress,
+      leadToMessages,
     ],
   );
 
@@ -561,5 +571,10 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     </>
   );
 
-  return { running, pressSubmit, dialogs, form: { onSubmit: pressSubmit, submitting: running } };
+  return {
+    running,
+    pressSubmit,
+    dialogs,
+    form: { onSubmit: pressSubmit, submitting: running, attention },
+  };
 }

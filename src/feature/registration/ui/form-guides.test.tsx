@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Status } from '../../../model/status';
 import { FakePreferences } from '../../../platform/preferences/fake';
+import { stubPictureFetch } from '../../../testing/browser/detail-rows';
 import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import {
   answerEveryList,
@@ -11,7 +13,9 @@ import {
   signedIn,
   takePhotosIn,
 } from '../../../testing/browser/form-steps';
+import { rejectedRecord } from '../../../testing/node/records';
 import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
+import { StatusEditPage } from '../../dashboard/dashboard-employee/status/status-edit-page';
 import type { FormStore } from '../form-store';
 import { photoKindIds } from '../photo-kinds';
 
@@ -68,5 +72,60 @@ describe('the failure dialog', () => {
       .element(section('Customer Form').getByPlaceholder('Customer Name', { exact: true }))
       .toHaveValue('Toko Maju');
     await expect.element(page.getByRole('button', { name: 'Submit', exact: true })).toBeEnabled();
+  });
+});
+
+describe('a whole-form check that finds messages', () => {
+  it('closes the choice, brings the first field with a message into view with the focus, and counts the fields', async () => {
+    const { services } = await filledCustomerForm();
+    const main = section('Customer Form');
+    await userEvent.fill(main.getByPlaceholder('Customer Name', { exact: true }), '');
+    await userEvent.fill(main.getByPlaceholder('KTP', { exact: true }), '12345678');
+    // The salesman is at the bottom of the form when he presses "Submit".
+    page.getByRole('button', { name: 'Submit', exact: true }).element().scrollIntoView();
+    await pressSubmitThen('Submit');
+
+    await expect.element(page.getByRole('alert').getByText('2 fields need attention')).toBeVisible();
+    expect(page.getByRole('dialog', { name: 'Alert' }).query()).toBeNull();
+    const name = main.getByPlaceholder('Customer Name', { exact: true });
+    await expect.element(name).toHaveFocus();
+    await expect.element(name).toBeInViewport();
+    await expect.element(main.getByText('Please enter Customer Name', { exact: true })).toBeInViewport();
+    expect(services.api.methods.uploadFile.calls).toEqual([]);
+
+    // Put right, the count follows; all put right, it goes.
+    await userEvent.fill(name, 'Toko Maju');
+    await userEvent.fill(main.getByPlaceholder('KTP', { exact: true }), '3174012345678901');
+    await expect.element(page.getByText(/fields? needs? attention/)).not.toBeInTheDocument();
+  });
+});
+
+describe('the status edit', () => {
+  it('leads to the first field with a message after "Submit" as the customer form does', async () => {
+    const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
+    answerEveryList(services.api);
+    stubPictureFetch([]);
+    await renderScreen(
+      <StatusEditPage
+        id={42}
+        userId="11"
+        salesOffice="SO-JKT"
+        businessUnit="BU-FNB"
+        userName="sales01"
+        record={Status.fromJson(rejectedRecord)}
+      />,
+      services,
+    );
+    const main = section('Customer Form');
+    const name = main.getByPlaceholder('Customer Name', { exact: true });
+    await expect.element(name).toHaveValue(String(rejectedRecord.CustName));
+    await userEvent.fill(name, '');
+    await userEvent.fill(main.getByPlaceholder('KTP', { exact: true }), '12345678');
+    await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }));
+
+    await expect.element(page.getByRole('alert').getByText('2 fields need attention')).toBeVisible();
+    await expect.element(name).toHaveFocus();
+    await expect.element(name).toBeInViewport();
+    expect(services.api.methods.updateRegistration.calls).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { useServices } from '../../../app/services';
 import type { ImageSource } from '../../../platform/camera/camera';
 import { useDialogs } from '../../../ui/dialogs';
+import type { LiveValue } from '../../../ui/live-value';
 import type { SignaturePadHandle } from '../../../ui/signature-pad';
 import { type ChoiceId, choiceList } from '../choice-lists';
 import type { FieldId } from '../form-fields';
@@ -20,6 +21,7 @@ import { type FormState, type FormStore, listsNotice } from '../form-store';
 import { useLocationRefresh } from '../location/use-location-refresh';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { choiceView, type FormVariant, fieldView, formLayout } from '../variants';
+import { AttentionNotice } from './attention';
 import { ChoiceField } from './choice-field';
 import { liveSlice, useFormSlice } from './form-slice';
 import { LocationCard } from './location-card';
@@ -48,6 +50,8 @@ export interface RegistrationFormProps {
   onFieldTap?: (id: FieldId) => void;
   /** The registration's photos on the server, for the variant that edits one. */
   storedPhotoUrls?: Partial<Readonly<Record<PhotoKindId, string>>>;
+  /** Whole-form checks that found messages: each leads to the first field with one. */
+  attention?: LiveValue<number>;
 }
 
 /** Distribution Channels and Channel Segmentation fill the width beside their labels. */
@@ -266,6 +270,9 @@ export function RegistrationForm(props: RegistrationFormProps) {
   );
   return (
     <div className="vek-form" onPointerDown={hideKeyboardOutsideFields}>
+      {props.attention !== undefined && (
+        <AttentionNotice store={store} variant={variant} call={props.attention} />
+      )}
       {sections.map((section) => {
         if (section.id === 'position') {
           return (
