@@ -1,4 +1,4 @@
-/** The app's four settings, given at build time as VEK_* variables. */
+/** The app's four settings in five VEK_* variables (the service credentials are two), given at build time. */
 export interface Settings {
   /** The server's address up to and including "api/"; ends with "/". */
   baseUrl: string;

@@ -45,7 +45,7 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
     return { kind: 'stopped', message };
   };
 
-  // 1. The whole form; the messages stand under the fields.
+  // First the whole form; the messages stand under the fields.
   if (!ctx.store.validateAll()) return { kind: 'invalid' };
   // A ZIP Code without a check of its own (Delivery Address 2) that the record cannot carry stops here,
   // before anything is uploaded for a body that could never be built.
@@ -55,7 +55,7 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
   const progress = attemptProgress(ctx);
 
   try {
-    // 2 to 10. The photos in the table's order, a missing one stopping, reminding or passed over; then
+    // Then the photos in the table's order, a missing one stopping, reminding or passed over; then
     // the salesman's signature and the customer's.
     const sent = await uploadEverything(ctx, progress, (kind) => {
       if (kind.onSubmit.action === 'stop') return kind.onSubmit.message;
@@ -69,7 +69,7 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
     return failAttempt(ctx, error.message);
   }
 
-  // 11. The body with the stored file names just obtained.
+  // Last the body, with the stored file names just obtained.
   const body = submissionBody(ctx);
   if (body instanceof ZipCodeError) return stop(zipCodeMessage(body));
   progress.sending();
