@@ -3,18 +3,23 @@
  * the stored file names it starts with, and the names its signature uploads carry.
  */
 import { isJsonObject, type JsonObject, valueAt } from '../../../model/json';
+import type { FilesPort } from '../../../platform/files/files';
+import { DraftExtrasStore } from '../../../storage/draft-extras';
 import { type ChoiceId, choiceLists } from '../choice-lists';
 import { type FieldId, formFields, type SectionId } from '../form-fields';
 import type { HandedContent } from '../form-store';
 import {
   type PhotoKindId,
   photoKind,
+  photoKindIds,
   photoKinds,
   type SignatureId,
   signature,
+  signatureIds,
   type UploadId,
 } from '../photo-kinds';
 import { timeStamp } from './file-names';
+import { galleryExtra } from './process';
 
 /** The values the draft list hands the editor; every one may be absent. */
 export interface DraftInputs {
@@ -124,4 +129,62 @@ export function draftSignatureName(
   defaults: Readonly<Record<UploadId, string>>,
 ): (id: SignatureId) => Promise<string> {
   return async (id) => defaults[id];
+}
+
+/** A draft as the editor and the outbox open it: its line's values with what was kept beside it. */
+export interface OpenedDraft {
+  /** The line's values, with Delivery Address 2 from what was kept. */
+  readonly inputs: DraftInputs;
+  /** The photos' local paths: what was kept beside the line (the competitor photo, the photos behind stored names) before the line's. */
+  readonly photoPaths: Partial<Readonly<Record<PhotoKindId, string>>>;
+  /** The drawn signatures as PNG. */
+  readonly signatures: Partial<Readonly<Record<SignatureId, Uint8Array>>>;
+  /** The customer signature picked from the gallery. */
+  readonly gallery: Uint8Array | null;
+  /** Kept signatures and photos whose files are gone, by their form names. */
+  readonly lost: readonly string[];
+  /** What was kept could not be read (and was dropped). */
+  readonly damaged: boolean;
+}
+
+const delivery2Ids: ReadonlySet<string> = new Set(
+  formFields.filter((def) => def.section === 'delivery2').map((def) => def.id),
+);
+
+const isDelivery2 = (key: string): key is FieldId => delivery2Ids.has(key);
+const isPhotoKind = (key: string): key is PhotoKindId => (photoKindIds as readonly string[]).includes(key);
+const isSignature = (key: string): key is SignatureId => (signatureIds as readonly string[]).includes(key);
+
+/** Opens a draft whole: the line's inputs, and what its line cannot hold, read from beside it. */
+export async function openDraft(
+  files: FilesPort,
+  draftId: string | undefined,
+  inputs: DraftInputs,
+): Promise<OpenedDraft> {
+  const photoPaths: Partial<Record<PhotoKindId, string>> = {};
+  for (const kind of photoKindIds) {
+    const path = draftPhotoPath(inputs.photos[kind]);
+    if (path !== null) photoPaths[kind] = path;
+  }
+  const opened = { inputs, photoPaths, signatures: {}, gallery: null, lost: [], damaged: false };
+  if (draftId === undefined) return opened;
+  const read = await new DraftExtrasStore(files).read(draftId);
+  if (read.kind === 'none') return opened;
+  if (read.kind === 'damaged') return { ...opened, damaged: true };
+  const { texts, images, paths } = read.extras;
+  const fields: Partial<Record<FieldId, string>> = { ...inputs.fields };
+  for (const [key, text] of Object.entries(texts)) if (isDelivery2(key)) fields[key] = text;
+  for (const [key, path] of Object.entries(paths)) if (isPhotoKind(key)) photoPaths[key] = path;
+  // A kept photo whose file is gone leaves its card empty: the line's member may be a stored name.
+  for (const key of read.lost) if (isPhotoKind(key)) delete photoPaths[key];
+  const signatures: Partial<Record<SignatureId, Uint8Array>> = {};
+  for (const [key, png] of Object.entries(images)) if (isSignature(key)) signatures[key] = png;
+  return {
+    inputs: { ...inputs, fields },
+    photoPaths,
+    signatures,
+    gallery: images[galleryExtra] ?? null,
+    lost: read.lost,
+    damaged: false,
+  };
 }

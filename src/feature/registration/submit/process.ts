@@ -2,11 +2,18 @@
 import { isJsonObject } from '../../../model/json';
 import { buildDraftRecord, ZipCodeError } from '../../../model/registration';
 import type { Clock } from '../../../platform/clock/clock';
+import type { FilesPort } from '../../../platform/files/files';
+import type { PreferencesPort } from '../../../platform/preferences/preferences';
 import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
+import { type DraftExtras, DraftExtrasStore } from '../../../storage/draft-extras';
+import { DraftStore } from '../../../storage/draft-store';
+import { Outbox } from '../../../storage/outbox';
+import { PreferenceStore } from '../../../storage/preference-store';
 import { choiceList } from '../choice-lists';
-import { draftMissing, type FormStore } from '../form-store';
-import { photoKind } from '../photo-kinds';
+import { formFields } from '../form-fields';
+import { draftMissing, type FormState, type FormStore } from '../form-store';
+import { photoKind, photoKindIds, type SignatureId, signatureIds } from '../photo-kinds';
 import { draftNotSavedMessage } from './messages';
 import { zipCodeMessage } from './submit-chain';
 
@@ -132,6 +139,76 @@ export interface SaveContext {
   alive(): boolean;
   /** The draft line is written: the unsent-form snapshot goes, before the draft list opens. */
   kept?: () => Promise<void>;
+  /**
+   * The draft line is written under `key`: what it cannot hold is kept beside it (and the draft queued,
+   * where asked). A failure is said, and the draft list still opens on the draft that was kept.
+   */
+  keepWhole?: (key: number) => Promise<void>;
+}
+
+/**
+ * Keeps what the line of the draft under `key` cannot hold beside it; `queue` puts the draft in the
+ * signed-in salesman's outbox after that, so that nothing is sent before the draft is whole.
+ */
+export async function keepWholeDraft(
+  deps: { files: FilesPort; preferences: PreferencesPort },
+  key: number,
+  extras: DraftExtras,
+  queue: boolean,
+): Promise<void> {
+  const draftId = (await DraftStore.open(deps.files)).idOf(key);
+  await new DraftExtrasStore(deps.files).write(draftId, extras);
+  if (!queue) return;
+  try {
+    const owner = await new PreferenceStore(deps.preferences).readText('username');
+    if (owner === '') throw new Error('no signed-in user to queue the draft for');
+    await new Outbox(deps.files).enqueue(owner, draftId);
+  } catch (error) {
+    throw new NotQueuedError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The draft is kept whole, but not queued. */
+export class NotQueuedError extends Error {
+  override readonly name = 'NotQueuedError';
+}
+
+/** Said when a whole draft could not be queued: it waits in the draft list to be sent by hand. */
+export const notQueuedMessage =
+  'The draft was saved, but it will not be sent by itself: open it in the draft list to send it';
+
+/** The draft's line is kept, what it cannot hold is not: the salesman learns what to do again. */
+export const draftPartlyKeptMessage =
+  'The draft was saved without its signatures, competitor photo and Delivery Address 2: add them in the draft before sending';
+
+/** The extras' name of the customer signature picked from the gallery. */
+export const galleryExtra = 'customerGallery';
+
+/**
+ * What a draft keeps beside its line: the drawn signatures (the pads' PNGs), the gallery signature,
+ * Delivery Address 2 and the competitor photo's path; after a refusal, whose line holds stored names,
+ * the local path of every photo too.
+ */
+export function wholeDraftExtras(
+  state: FormState,
+  pads: Partial<Readonly<Record<SignatureId, Uint8Array>>>,
+  photos: 'competitor' | 'every',
+): DraftExtras {
+  const texts: Record<string, string> = {};
+  for (const def of formFields) if (def.section === 'delivery2') texts[def.id] = state.fields[def.id];
+  const images: Record<string, Uint8Array> = {};
+  for (const id of signatureIds) {
+    const png = pads[id];
+    if (png !== undefined) images[id] = png;
+  }
+  const gallery = state.signatures.customerGallery;
+  if (gallery !== null) images[galleryExtra] = gallery.bytes;
+  const paths: Record<string, string> = {};
+  for (const kind of photoKindIds) {
+    const photo = state.photos[kind];
+    if (photo !== null && (photos === 'every' || kind === 'competitor')) paths[kind] = photo.path;
+  }
+  return { texts, images, paths };
 }
 
 /** What stands in the way of a draft, in the messages the form uses for it. */
@@ -167,11 +244,19 @@ export async function processSaveCustomerForm(ctx: SaveContext): Promise<SaveOut
   // Decoded again, so that the store holds plain JSON values only.
   const record: unknown = JSON.parse(text);
   if (!isJsonObject(record)) throw new Error('a draft record is an object');
+  let key: number;
   try {
-    await (await ctx.drafts()).add({ ...record });
+    key = await (await ctx.drafts()).add({ ...record });
   } catch {
     if (ctx.alive()) ctx.showError(draftNotSavedMessage);
     return 'failed';
+  }
+  try {
+    await ctx.keepWhole?.(key);
+  } catch (error) {
+    console.debug('draft extras:', error instanceof Error ? error.message : String(error));
+    if (ctx.alive())
+      ctx.showError(error instanceof NotQueuedError ? notQueuedMessage : draftPartlyKeptMessage);
   }
   await quietly(ctx.kept?.());
   if (!ctx.alive()) return 'closed';

@@ -15,7 +15,7 @@ import type { LiveValue } from '../../../ui/live-value';
 import { useNav, useRootNav } from '../../../ui/navigation';
 import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore } from '../form-store';
-import { photoKinds, type SignatureId } from '../photo-kinds';
+import { photoKinds, type SignatureId, signatureIds } from '../photo-kinds';
 import { createAttentionCall } from '../ui/attention';
 import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
@@ -32,12 +32,15 @@ import {
 import type { FormVariant } from '../variants';
 import { draftNotSavedMessage, notSentMessage, noUserIdMessage, successAlert } from './messages';
 import {
+  draftPartlyKeptMessage,
   isNoAnswer,
+  keepWholeDraft,
   type PostWatch,
   processSaveCustomerForm,
   processSubmitCustomerForm,
   type SubmitFailure,
   saveRefusedSubmission,
+  wholeDraftExtras,
 } from './process';
 import type { ChainProgress } from './progress';
 import { runSubmitChain } from './submit-chain';
@@ -326,8 +329,23 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   // Committed at once: the alert is the answer the user waits for, ahead of any frame's other work.
   const showSuccess = useCallback(() => flushSync(() => void appDialogs.alert(successAlert)), [appDialogs]);
 
+  // What a draft's line cannot hold goes beside it, taken as the form stands when it is saved.
+  const keepWhole = useCallback(
+    async (store: FormStore, key: number, photos: 'competitor' | 'every', queue: boolean) => {
+      const state = store.getSnapshot();
+      const pngs: Partial<Record<SignatureId, Uint8Array>> = {};
+      for (const id of signatureIds) {
+        if (!state.signatures.drawn[id]) continue;
+        const png = await latest.current.pads[id].current?.toPng();
+        if (png) pngs[id] = png;
+      }
+      await keepWholeDraft(services, key, wholeDraftExtras(state, pngs, photos), queue);
+    },
+    [services],
+  );
+
   const saveDraft = useCallback(
-    async (store: FormStore, userId: number, openDraftList: () => void) => {
+    async (store: FormStore, userId: number, openDraftList: () => void, queue = false) => {
       await processSaveCustomerForm({
         store,
         userId,
@@ -336,9 +354,10 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         openDraftList,
         alive: stillOpen,
         kept: clearSnapshot,
+        keepWhole: (key) => keepWhole(store, key, 'competitor', queue),
       });
     },
-    [drafts, showError, stillOpen, clearSnapshot],
+    [drafts, showError, stillOpen, clearSnapshot, keepWhole],
   );
 
   const submit = useCallback(
@@ -353,9 +372,10 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         }
         // Offline, the chain is not started: the registration can wait on the phone as a draft.
         if (fromChoice && sends.kind === 'new' && !(await services.network.isOnline().catch(() => true))) {
-          if (!stillOpen() || !(await askSaveOffline(appDialogs)) || !stillOpen()) return 'done';
+          const answer = stillOpen() ? await askSaveOffline(appDialogs) : 'cancel';
+          if (answer === 'cancel' || !stillOpen()) return 'done';
           if (sends.userId === null) showError(noUserIdMessage);
-          else await saveDraft(store, sends.userId, sends.openDraftList);
+          else await saveDraft(store, sends.userId, sends.openDraftList, answer === 'queue');
           return 'done';
         }
         const { api } = services;
@@ -524,17 +544,26 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       return;
     }
     keeping.current = failure;
+    let key: number;
     try {
-      await saveRefusedSubmission(await drafts(), failure.retained);
+      key = await saveRefusedSubmission(await drafts(), failure.retained);
     } catch {
       keeping.current = null;
       showError(draftNotSavedMessage);
       return;
     }
+    // The line holds stored names: the photos on the phone behind them, and the signatures, go beside it.
+    const { store } = latest.current;
+    if (store !== null) {
+      await keepWhole(store, key, 'every', false).catch((error: unknown) => {
+        console.debug('draft extras:', error instanceof Error ? error.message : String(error));
+        showError(draftPartlyKeptMessage);
+      });
+    }
     await clearSnapshot().catch(() => undefined);
     if (stillOpen()) setKept(failure);
     openList();
-  }, [failure, kept, drafts, showError, stillOpen, clearSnapshot]);
+  }, [failure, kept, drafts, showError, stillOpen, clearSnapshot, keepWhole]);
 
   const pressSubmit = useCallback(() => {
     if (running.isRunning()) return;

@@ -66,8 +66,9 @@ describe('submission dialogs', () => {
   });
 
   it.each<[string, string]>([
-    ['Save VEK', 'true'],
-    ['Cancel', 'false'],
+    ['Save VEK', 'save'],
+    ['Send when online', 'queue'],
+    ['Cancel', 'cancel'],
   ])('"No connection" answers %s', async (button, answer) => {
     renderAsker(askSaveOffline);
     await page.getByRole('button', { name: 'Ask' }).click();

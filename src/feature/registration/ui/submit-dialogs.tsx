@@ -66,16 +66,26 @@ export const noConnectionTitle = 'No connection';
 export const noConnectionMessage =
   'The registration can be sent when the phone is online. Save it as a draft now?';
 
-/** Asked instead of a submission while the phone is offline; true for "Save VEK". */
-export async function askSaveOffline(dialogs: Dialogs): Promise<boolean> {
+/** Beside "Save VEK": the draft is kept whole and sent by itself once the phone is online. */
+export const sendWhenOnlineText = 'Send when online';
+
+/**
+ * Asked instead of a submission while the phone is offline: "save" keeps a draft, "queue" keeps it and
+ * sends it when the connection is back, "cancel" keeps nothing.
+ */
+export async function askSaveOffline(dialogs: Dialogs): Promise<'save' | 'queue' | 'cancel'> {
   const answer = await dialogs.alert({
     title: noConnectionTitle,
     message: noConnectionMessage,
-    buttons: [{ text: 'Cancel' }, { text: 'Save VEK' }],
+    buttons: [
+      { text: 'Cancel', value: 'cancel' },
+      { text: 'Save VEK', value: 'save' },
+      { text: sendWhenOnlineText, value: 'queue' },
+    ],
     dismissible: true,
     label: noConnectionTitle,
   });
-  return answer === 'Save VEK';
+  return answer === 'save' || answer === 'queue' ? answer : 'cancel';
 }
 
 export const restoreTitle = 'Unsent form';

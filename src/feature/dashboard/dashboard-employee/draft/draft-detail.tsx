@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../app/homes';
+import { dataUrl } from '../../../../platform/files/base64';
 import { useServices } from '../../../../app/services';
 import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { PreferenceStore } from '../../../../storage/preference-store';
@@ -10,7 +11,7 @@ import { ListTitleBar } from '../../../../ui/title-bars';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
 import { readCachedLocation } from '../../../registration/location/cached-location';
-import { photoKindIds } from '../../../registration/photo-kinds';
+import { photoKindIds, signatureIds } from '../../../registration/photo-kinds';
 import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import {
   type DraftInputs,
@@ -18,13 +19,15 @@ import {
   draftFormContent,
   draftPhotoPath,
   draftSignatureName,
+  openDraft,
 } from '../../../registration/submit/draft-editor';
 import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
 import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
 import { FormScroll } from '../../../registration/ui/form-scroll';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
-import { askSendAgain } from '../../../registration/ui/submit-dialogs';
+import { lostMessage } from '../../../registration/snapshot/snapshot-content';
+import { askSendAgain, showInfoDialog } from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
 
@@ -46,6 +49,10 @@ interface SignedInUser {
   bu: string;
 }
 
+/** Said when what a draft kept beside its line could not be read. */
+export const draftExtrasDamagedText =
+  "The draft's signatures, competitor photo and Delivery Address 2 could not be read: add them again";
+
 /** An address that shows nothing, for a photo whose file cannot be shown (it may no longer exist). */
 const nothingToShow = 'data:,';
 
@@ -66,6 +73,8 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
   const pads = useSignaturePads();
   const stillOpen = useStillOpen();
   const handed = useRef({ inputs, defaults });
+  // What the draft keeps beside its line is in the form (or found missing): a snapshot may go over it now.
+  const [whole, setWhole] = useState(false);
 
   // One form per opening; answers that arrive after the editor has closed are not applied.
   useEffect(() => {
@@ -125,6 +134,47 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
     };
   }, [services, stillOpen]);
 
+  // What the line cannot hold (signatures, competitor photo, Delivery Address 2, the photos behind stored
+  // names) follows once it is read, when the pads are on screen.
+  useEffect(() => {
+    if (store === null) return;
+    const given = handed.current.inputs;
+    void openDraft(services.files, draftId, given)
+      .then(async (opened) => {
+        if (!stillOpen()) return;
+        store.prefillContent({ fields: opened.inputs.fields });
+        for (const kind of photoKindIds) {
+          const path = opened.photoPaths[kind];
+          if (path === undefined || draftPhotoPath(given.photos[kind]) === path) continue;
+          const held: LocalPhoto = { path, url: nothingToShow };
+          store.setPhoto(kind, held);
+          const url = await services.files.displayUrl(path).catch(() => null);
+          if (url !== null && stillOpen() && store.getSnapshot().photos[kind] === held) {
+            store.setPhoto(kind, { path, url });
+          }
+        }
+        if (opened.gallery !== null) {
+          store.setGallerySignature({ bytes: opened.gallery, url: dataUrl('signature.jpg', opened.gallery) });
+        }
+        for (const id of signatureIds) {
+          const png = opened.signatures[id];
+          const pad = pads[id].current;
+          if (pad === null || png === undefined) continue;
+          await pad.fromPng(png);
+          store.setSignatureDrawn(id, true);
+        }
+        const message = opened.damaged ? draftExtrasDamagedText : lostMessage(opened.lost);
+        if (message !== null && stillOpen()) showInfoDialog(dialogs, message);
+      })
+      .catch((error: unknown) => {
+        console.debug('draft extras not read:', error instanceof Error ? error.message : String(error));
+        if (stillOpen()) showInfoDialog(dialogs, draftExtrasDamagedText);
+      })
+      .finally(() => {
+        if (stillOpen()) setWhole(true);
+      });
+  }, [store, services.files, draftId, stillOpen, pads, dialogs]);
+
   // The draft's values are in the form at once; a snapshot of this same draft, made by this same
   // salesman, may be put over them once he is read.
   const snapshot = useFormSnapshot({
@@ -133,7 +183,7 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
     subject: draftId ?? '',
     store,
     pads,
-    ready: store !== null && user !== null,
+    ready: store !== null && user !== null && whole,
   });
   const sentMarks = useCallback(() => new SentDrafts(services.preferences, services.files), [services]);
   // A draft sent before is sent again as a new registration only when the salesman says so.
