@@ -129,3 +129,46 @@ describe('the status edit', () => {
     expect(services.api.methods.updateRegistration.calls).toEqual([]);
   });
 });
+
+describe('"Same as Company Address"', () => {
+  const button = (name: string) => section(name).getByRole('button', { name: 'Same as Company Address' });
+  const fieldIn = (name: string, hint: string) => section(name).getByPlaceholder(hint, { exact: true });
+
+  it('copies the company fields a section has into it, each checked as if typed', async () => {
+    const { store } = await filledCustomerForm();
+    const company = 'Company Address';
+    await userEvent.fill(fieldIn(company, 'Name'), 'PT Maju Jaya');
+    await userEvent.fill(fieldIn(company, 'Street Name'), 'Jl. Sudirman 5');
+    await userEvent.fill(fieldIn(company, 'ZIP Code'), '12a');
+
+    await userEvent.click(button('TAX Address'));
+    await expect.element(fieldIn('TAX Address', 'Name')).toHaveValue('PT Maju Jaya');
+    await expect.element(fieldIn('TAX Address', 'Street Name')).toHaveValue('Jl. Sudirman 5');
+
+    await userEvent.click(button('Delivery Address 2'));
+    const hints = [
+      'Name',
+      'Street Name',
+      'Kelurahan',
+      'Kecamatan',
+      'City',
+      'Province',
+      'Country',
+      'ZIP Code',
+    ];
+    const copied = hints.map(
+      (hint) => (fieldIn('Delivery Address 2', hint).element() as HTMLInputElement).value,
+    );
+    expect(copied).toEqual(hints.map((hint) => (fieldIn(company, hint).element() as HTMLInputElement).value));
+
+    // The first delivery section's ZIP Code is checked as typing checks it.
+    await userEvent.click(button('Delivery Address'));
+    await expect
+      .element(section('Delivery Address').getByText('Please enter numbers only!', { exact: true }))
+      .toBeVisible();
+    expect(store.getSnapshot().touched['DeliveryAddress.ZipCode']).toBe(true);
+    // Nothing is copied into the company section itself, nor beyond the sections asked for.
+    expect(section(company).getByRole('button', { name: 'Same as Company Address' }).query()).toBeNull();
+    expect(store.getSnapshot().fields.CustName).toBe('Toko Maju');
+  });
+});

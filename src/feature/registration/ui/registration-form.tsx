@@ -20,6 +20,7 @@ import type { FieldId } from '../form-fields';
 import { type FormState, type FormStore, listsNotice } from '../form-store';
 import { useLocationRefresh } from '../location/use-location-refresh';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
+import { type CopyTarget, copyCompanyAddress, isCopyTarget, sameAsCompanyLabel } from '../same-address';
 import { choiceView, type FormVariant, fieldView, formLayout } from '../variants';
 import { AttentionNotice } from './attention';
 import { ChoiceField } from './choice-field';
@@ -218,6 +219,27 @@ const FormSignatureCard = memo(function FormSignatureCard({
   return <SignatureCard {...card} gallerySignature={useFormSlice(store, selectGallerySignature)} />;
 });
 
+/** Under the heading of the TAX and delivery sections: the company address copied in, as if typed. */
+function SameAsCompanyButton({
+  store,
+  variant,
+  target,
+}: {
+  store: FormStore;
+  variant: FormVariant;
+  target: CopyTarget;
+}) {
+  return (
+    <button
+      type="button"
+      className="vek-same-address"
+      onClick={() => copyCompanyAddress(store, variant, target)}
+    >
+      {sameAsCompanyLabel}
+    </button>
+  );
+}
+
 /** "Submit", or its running state; it reads the mark itself, so a run does not re-render the form. */
 const SubmitButton = memo(function SubmitButton({
   variant,
@@ -289,6 +311,9 @@ export function RegistrationForm(props: RegistrationFormProps) {
           <section key={section.id} aria-label={section.heading ?? undefined}>
             {section.id !== 'main' && <hr className="vek-form-divider" />}
             {section.heading !== null && <h2 className="vek-form-heading">{section.heading}</h2>}
+            {isCopyTarget(section.id) && (
+              <SameAsCompanyButton store={store} variant={variant} target={section.id} />
+            )}
             {section.rows.map((row) =>
               row.kind === 'field' ? (
                 <FieldRow
