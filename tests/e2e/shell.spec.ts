@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type ConsoleMessage, expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { openApp, password, restartApp, serviceAuthorization } from './support';
+import { openApp, password, restartApp, serverJson, watchConsole } from './support';
 
 // Journeys through start-up, login, both homes, the three lists and the read-only detail screens,
 // against the reference server with its demo data.
@@ -11,27 +11,14 @@ interface ListEntry {
   Status: string | null;
 }
 
-async function serverList(page: Page, path: string): Promise<ListEntry[]> {
-  const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
-    headers: { authorization: serviceAuthorization() },
-  });
-  expect(answer.status()).toBe(200);
-  return answer.json();
-}
+const serverList = (page: Page, path: string) => serverJson<ListEntry[]>(page, path);
 
-/** Console errors of the page; every journey ends without one. */
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    // A rejecting approver's signature is stored as the word "reject", which names no file: its row
-    // shows the placeholder after the browser has logged the 404 of the fetch.
-    if (message.location().url.endsWith('Files/GetFiles?fileName=reject')) return;
-    errors.push(`${message.text()} ${message.location().url}`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+/**
+ * A rejecting approver's signature is stored as the word "reject", which names no file: its row shows the
+ * placeholder after the browser has logged the 404 of the fetch.
+ */
+const rejectSignature = (message: ConsoleMessage) =>
+  message.location().url.endsWith('Files/GetFiles?fileName=reject');
 
 async function signIn(page: Page, username: string, remember = false) {
   await openApp(page);
@@ -61,7 +48,7 @@ async function cardNames(page: Page): Promise<string[]> {
 }
 
 test('a fresh start shows the splash, then an empty login with the version', async ({ page }) => {
-  const errors = watchConsole(page);
+  const errors = watchConsole(page, rejectSignature);
   await openApp(page);
   await expect(page.getByText('2.0.31', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('Username')).toHaveValue('');
@@ -97,7 +84,7 @@ test('a wrong password is told in the Error dialog and the login stays', async (
 test('a salesman pages through his registrations and opens one with its pictures and trail', async ({
   page,
 }) => {
-  const errors = watchConsole(page);
+  const errors = watchConsole(page, rejectSignature);
   const pageOne = await serverList(page, 'FindVEKbyUserId/1?page=1');
   const pageTwo = await serverList(page, 'FindVEKbyUserId/1?page=2');
   expect(pageOne.length).toBe(10);
@@ -168,7 +155,7 @@ test('a salesman pages through his registrations and opens one with its pictures
 });
 
 test('an approver sees his queue and the approved registrations with their detail', async ({ page }) => {
-  const errors = watchConsole(page);
+  const errors = watchConsole(page, rejectSignature);
   const queue = await serverList(page, 'FindApproval/3?page=1');
   const approved = await serverList(page, 'ApprovedVEK/3?page=1');
   expect(queue.length).toBeGreaterThan(0);

@@ -1,18 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type ConsoleMessage, expect, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 import { signBoth } from './customer-form';
-import { card, openApp, password, section, serviceAuthorization } from './support';
+import { card, openApp, password, requestsTo, section, serverJson, watchConsole } from './support';
 
 // A rejected registration of "sales01" corrected on the status edit screen and put back: the server
 // takes the update body and the registration waits for the first approver again.
-
-async function serverGet(page: Page, path: string): Promise<unknown> {
-  const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
-    headers: { authorization: serviceAuthorization() },
-  });
-  expect(answer.status()).toBe(200);
-  return answer.json();
-}
 
 interface ListEntry {
   id: number;
@@ -20,36 +12,24 @@ interface ListEntry {
   Status: string;
 }
 
-interface LoggedRequest {
-  method: string;
-  url: string;
-  body: string;
-}
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    // The status detail asks for the rejecting approver's "signature", the text "reject", which is no file.
-    if (/status of 404/.test(message.text()) && /fileName=reject$/.test(message.location().url)) return;
-    // The refused attempt of the fault injection is logged by the browser as a failed resource.
-    if (/status of 500/.test(message.text())) return;
-    errors.push(`${message.text()} ${message.location().url}`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+/**
+ * The status detail asks for the rejecting approver's "signature", the text "reject", which is no file;
+ * the refused attempt of the fault injection is logged by the browser as a failed resource.
+ */
+const provoked = (message: ConsoleMessage) =>
+  (/status of 404/.test(message.text()) && /fileName=reject$/.test(message.location().url)) ||
+  /status of 500/.test(message.text());
 
 test.beforeEach(async ({ page }) => {
   await page.request.delete(`${e2eServerUrl}/__faults`);
 });
 
 test('sales01 corrects a rejected registration and puts it back to wait at level 1', async ({ page }) => {
-  const errors = watchConsole(page);
-  const pageOne = (await serverGet(page, 'FindVEKbyUserId/1?page=1')) as ListEntry[];
+  const errors = watchConsole(page, provoked);
+  const pageOne = (await serverJson(page, 'FindVEKbyUserId/1?page=1')) as ListEntry[];
   const rejected = pageOne.find((entry) => entry.Status === 'Rejected');
   if (rejected === undefined) throw new Error('no rejected registration on the first page');
-  const before = (await serverGet(page, `VEKCustTables/${rejected.id}`)) as Record<string, unknown>;
+  const before = (await serverJson(page, `VEKCustTables/${rejected.id}`)) as Record<string, unknown>;
 
   await openApp(page);
   await page.getByPlaceholder('Username').fill('sales01');
@@ -102,11 +82,7 @@ test('sales01 corrects a rejected registration and puts it back to wait at level
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(card(page, rejected.CustName).getByText('Waiting Approval 1', { exact: true })).toBeVisible();
 
-  const logged = (await (
-    await page.request.get(
-      `${e2eServerUrl}/__requests?path=${encodeURIComponent(`/api/VEKCustTables/${rejected.id}`)}`,
-    )
-  ).json()) as LoggedRequest[];
+  const logged = await requestsTo(page, `/api/VEKCustTables/${rejected.id}`);
   const puts = logged.filter((r) => r.method === 'PUT');
   // The refused attempt and the accepted one.
   expect(puts).toHaveLength(2);
@@ -171,7 +147,7 @@ test('sales01 corrects a rejected registration and puts it back to wait at level
   expect(String(body.SalesSignature)).toMatch(/SIGNATURESALES_.*sales01_/);
   expect(body.DeliveryAddresses).toHaveLength(1);
 
-  const after = (await serverGet(page, `VEKCustTables/${rejected.id}`)) as Record<string, unknown>;
+  const after = (await serverJson(page, `VEKCustTables/${rejected.id}`)) as Record<string, unknown>;
   expect(after).toMatchObject({ Status: 'Waiting Approval 1', BrandName: brand });
   expect(errors).toEqual([]);
 });

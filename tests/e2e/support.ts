@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type ConsoleMessage, expect, type Locator, type Page } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 
 export { choice, drawOn, section } from './customer-form';
@@ -29,6 +29,32 @@ export interface LoggedRequest {
 
 export async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
   return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** The server's own answer to a GET below api/, asked with the service credentials; it must be a 200. */
+export async function serverJson<T = unknown>(page: Page, path: string): Promise<T> {
+  const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
+    headers: { authorization: serviceAuthorization() },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.json();
+}
+
+/**
+ * Console errors and uncaught errors of the page, less the console errors a journey expects (a failed
+ * resource that it provoked); a journey ends without one.
+ */
+export function watchConsole(
+  page: Page,
+  expected: (message: ConsoleMessage) => boolean = () => false,
+): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error' || expected(message)) return;
+    errors.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
 }
 
 /** A small JPEG of one colour with its label, made by the browser. */
