@@ -1,10 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import type { Address } from '../model/address';
 import type { RegistrationRead, RegistrationReadFields } from '../model/registration-read';
 import { useDialogs } from './dialogs';
 import { PhotoViewer } from './photo-viewer';
-import { RemoteImage, RemotePicture, useRemotePicture } from './remote-image';
+import { type PictureState, RemotePicture, useRemotePicture } from './remote-image';
 import './detail-rows.css';
 
 /**
@@ -205,6 +205,7 @@ function PictureDialog({ url, alt }: { url: string; alt: string }) {
         height={pictureDecodeHeight}
         alt={alt}
         onOpen={() => setViewing(true)}
+        noConnectionText={pictureNoConnection}
       />
       {picture.kind === 'ready' && <p className="vek-picture-dialog-hint">{pictureDialogHint}</p>}
       {viewing && (
@@ -232,10 +233,124 @@ export function usePictureDialog(): (url: string, alt: string) => void {
 
 export type PictureLabelColumn = 'auto' | 'third';
 
+/** What a picture row shows for a picture that found no connection; the screen's banner says the rest. */
+export const pictureNoConnection = 'No connection';
+
+/** Where a picture row's picture stands, as its screen counts it. */
+export type PictureOutcome = 'lost' | 'settled';
+
+/**
+ * How picture rows and their screen meet: each row tells whether its picture found no connection, and
+ * asks for it again on each new round.
+ */
+export interface PictureRowsLink {
+  readonly round: number;
+  readonly report: (key: string, outcome: PictureOutcome) => void;
+}
+
+/** The screen's side of its picture rows: those that found no connection, and asking them again. */
+export interface LostPictures {
+  /** Some picture found no connection, or is being asked for again. */
+  readonly problem: boolean;
+  /** Pictures are being asked for again. */
+  readonly trying: boolean;
+  /** Asks again for the pictures that found no connection, only those; ignored while they are asked. */
+  readonly retry: () => void;
+  /** Handed to PictureRows. */
+  readonly link: PictureRowsLink;
+}
+
+interface LostState {
+  /** Rows whose picture found no connection. */
+  readonly lost: ReadonlySet<string>;
+  /** Rows asked again whose picture has not come or failed yet. */
+  readonly asked: ReadonlySet<string>;
+  readonly round: number;
+}
+
+type LostAction = { type: 'report'; key: string; outcome: PictureOutcome } | { type: 'retry' };
+
+const none: ReadonlySet<string> = new Set();
+
+function without(keys: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  if (!keys.has(key)) return keys;
+  const rest = new Set(keys);
+  rest.delete(key);
+  return rest;
+}
+
+function lostPictures(state: LostState, action: LostAction): LostState {
+  if (action.type === 'retry') {
+    if (state.lost.size === 0 || state.asked.size > 0) return state;
+    return { lost: none, asked: state.lost, round: state.round + 1 };
+  }
+  const { key, outcome } = action;
+  const asked = without(state.asked, key);
+  const lost =
+    outcome === 'settled'
+      ? without(state.lost, key)
+      : state.lost.has(key)
+        ? state.lost
+        : new Set([...state.lost, key]);
+  return lost === state.lost && asked === state.asked ? state : { ...state, lost, asked };
+}
+
+/**
+ * Counts the screen's pictures that found no connection, so that it says so once (with Try again)
+ * instead of on every row.
+ */
+export function useLostPictures(): LostPictures {
+  const [state, dispatch] = useReducer(lostPictures, { lost: none, asked: none, round: 0 });
+  const report = useCallback(
+    (key: string, outcome: PictureOutcome) => dispatch({ type: 'report', key, outcome }),
+    [],
+  );
+  const retry = useCallback(() => dispatch({ type: 'retry' }), []);
+  return {
+    problem: state.lost.size > 0 || state.asked.size > 0,
+    trying: state.asked.size > 0,
+    retry,
+    link: { round: state.round, report },
+  };
+}
+
+/**
+ * Tells the screen whether the row's picture found no connection, and asks for it again when the screen
+ * starts a new round while it has none. A row that leaves the screen counts no longer.
+ */
+function usePictureReport(key: string, picture: PictureState, link: PictureRowsLink | undefined) {
+  const report = link?.report;
+  const round = link?.round ?? 0;
+  const lost = picture.kind === 'failed' && picture.reason === 'connection';
+  const settled = picture.kind !== 'loading';
+  useEffect(() => {
+    if (report === undefined) return;
+    if (lost) report(key, 'lost');
+    else if (settled) report(key, 'settled');
+  }, [report, key, lost, settled]);
+  useEffect(() => {
+    if (report === undefined) return;
+    return () => report(key, 'settled');
+  }, [report, key]);
+  // Only a new round asks again; the picture as it is now is read, not followed.
+  const pictureNow = useRef(picture);
+  pictureNow.current = picture;
+  const roundSeen = useRef(round);
+  useEffect(() => {
+    if (round === roundSeen.current) return;
+    roundSeen.current = round;
+    const now = pictureNow.current;
+    if (now.kind === 'failed' && now.reason === 'connection') now.again();
+    // Nothing to ask again for: the round does not wait for this row.
+    else if (now.kind !== 'loading') report?.(key, 'settled');
+  }, [round, report, key]);
+}
+
 /**
  * The label on the left, then the stored picture fetched through the file address with a progress
  * circle, decoded at 300 by 400. A tap on a loaded picture opens it in a dialog; a missing name or a
- * failed fetch shows the placeholder of RemoteImage.
+ * failed fetch shows its placeholder. A picture that found no connection is told to `link`'s screen,
+ * which asks for it again.
  */
 export function PictureRow({
   label,
@@ -243,29 +358,40 @@ export function PictureRow({
   fileName,
   height,
   labelColumn = 'auto',
+  link,
+  linkKey = label,
 }: {
   label: string;
   suffix?: string;
   fileName: string | null | undefined;
   height: number;
   labelColumn?: PictureLabelColumn;
+  link?: PictureRowsLink;
+  /** The row's name to its screen; its label unless given. */
+  linkKey?: string;
 }) {
   const url = usePictureUrl(fileName);
   const openDialog = usePictureDialog();
   const alt = plainLabel(label);
+  const picture = useRemotePicture(url, {
+    width: pictureDecodeWidth,
+    height: pictureDecodeHeight,
+    quality: 'low',
+  });
+  usePictureReport(linkKey, picture, link);
   return (
     <div className="vek-picture-row" data-column={labelColumn} data-label={alt}>
       <span className="vek-picture-row-label">{label}</span>
       {suffix !== undefined && <span className="vek-picture-row-suffix">{suffix}</span>}
       <div className="vek-picture-row-picture">
-        <RemoteImage
-          url={url}
+        <RemotePicture
+          state={picture}
           decodeWidth={pictureDecodeWidth}
           decodeHeight={pictureDecodeHeight}
           height={height}
           alt={alt}
-          quality="low"
           onOpen={url === null ? undefined : () => openDialog(url, alt)}
+          noConnectionText={pictureNoConnection}
         />
       </div>
     </div>
@@ -279,6 +405,7 @@ export function PictureRows({
   height,
   labelColumn,
   suffix,
+  lost,
 }: {
   record: RegistrationRead | null;
   table: readonly PictureLabel[];
@@ -286,6 +413,8 @@ export function PictureRows({
   labelColumn?: PictureLabelColumn;
   /** A suffix for every row (the decision screen's " : "); a row's own suffix wins. */
   suffix?: string;
+  /** The screen's count of pictures that found no connection (useLostPictures). */
+  lost?: LostPictures;
 }) {
   return (
     <>
@@ -299,6 +428,8 @@ export function PictureRows({
             fileName={typeof value === 'string' ? value : null}
             height={height}
             labelColumn={labelColumn}
+            link={lost?.link}
+            linkKey={row.member}
           />
         );
       })}

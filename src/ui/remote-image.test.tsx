@@ -239,6 +239,39 @@ describe('remote image', () => {
       .toHaveTextContent('Picture not available');
   });
 
+  it.each<[string, () => Promise<typeof fetch>]>([
+    ['no answer at all', async () => async () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a connection lost during the download',
+      async () => {
+        const bytes = await pngBytes();
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(bytes.slice(0, 10));
+          },
+          pull(controller) {
+            controller.error(new TypeError('network error'));
+          },
+        });
+        return async () => new Response(body, { status: 200, headers: { 'content-type': 'image/png' } });
+      },
+    ],
+  ])('tells a picture that found %s by the text given for it', async (_, makeFetch) => {
+    const fetchImpl = await makeFetch();
+    await render(
+      <RemoteImage
+        url="http://fake.test/api/Files/GetFiles?fileName=KTP.jpg"
+        decodeWidth={300}
+        decodeHeight={400}
+        height={100}
+        alt="Foto KTP"
+        loader={fetchLoader(fetchImpl)}
+        noConnectionText="Offline"
+      />,
+    );
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent('Offline');
+  });
+
   it('decodes at most two pictures at a time, however many a screen shows', async () => {
     const bytes = await pngBytes();
     let running = 0;

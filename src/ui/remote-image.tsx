@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fitInside } from './picture-fit';
 import { ProgressCircle } from './progress-circle';
 
@@ -16,6 +16,23 @@ export interface RemoteImageProps {
   quality?: ResizeQuality;
   /** How the bytes are fetched; the default downloads straight to a blob. */
   loader?: PictureLoader;
+  /** What stands in for a picture that found no connection (see RemotePicture). */
+  noConnectionText?: string;
+}
+
+/**
+ * Why a picture did not come: no answer at all (the phone is offline, the server out of reach, the
+ * connection gone during the download), an answer other than the picture (a refusing status), or bytes
+ * that are no picture.
+ */
+export type PictureFailure = 'connection' | 'status' | 'decode';
+
+/** A picture that did not come: why, and a way to ask for it again. */
+export interface PictureFailed {
+  kind: 'failed';
+  reason: PictureFailure;
+  /** Downloads and decodes the picture again. */
+  again: () => void;
 }
 
 /**
@@ -25,10 +42,24 @@ export interface RemoteImageProps {
 export type PictureState =
   | { kind: 'none' }
   | { kind: 'loading'; fraction: number | null }
-  | { kind: 'failed' }
+  | PictureFailed
   | { kind: 'ready'; src: string; width: number; height: number };
 
-/** Fetches a picture's bytes as a blob, reporting the loaded fraction (null while the size is unknown). */
+/** A download that did not bring the picture's bytes, and why. */
+export class PictureFetchError extends Error {
+  override readonly name = 'PictureFetchError';
+  readonly reason: 'connection' | 'status';
+
+  constructor(reason: 'connection' | 'status', message: string) {
+    super(message);
+    this.reason = reason;
+  }
+}
+
+/**
+ * Fetches a picture's bytes as a blob, reporting the loaded fraction (null while the size is unknown);
+ * a download that fails rejects with a PictureFetchError, one that is aborted with the signal's reason.
+ */
 export type PictureLoader = (
   url: string,
   onProgress: (fraction: number | null) => void,
@@ -57,9 +88,11 @@ export const loadWithProgress: PictureLoader = (url, onProgress, signal) =>
     request.onload = () =>
       settle(() => {
         if (request.status >= 200 && request.status < 300) resolve(request.response as Blob);
-        else reject(new Error(`status ${request.status}`));
+        // No status at all is no answer at all.
+        else if (request.status === 0) reject(new PictureFetchError('connection', 'no answer'));
+        else reject(new PictureFetchError('status', `status ${request.status}`));
       });
-    request.onerror = () => settle(() => reject(new Error('connection failed')));
+    request.onerror = () => settle(() => reject(new PictureFetchError('connection', 'connection failed')));
     request.onabort = () => settle(() => reject(signal.reason));
     signal.addEventListener('abort', abort, { once: true });
     request.send();
@@ -67,16 +100,22 @@ export const loadWithProgress: PictureLoader = (url, onProgress, signal) =>
 
 /** A loader over a fetch, for callers that hand in their own (tests): the body is read in script. */
 export function fetchLoader(fetchImpl: typeof fetch): PictureLoader {
+  // A fetch that rejects (before the answer or while its body streams in) found no connection.
+  const lostUnlessAborted = (signal: AbortSignal) => (error: unknown) => {
+    if (signal.aborted) throw signal.reason;
+    throw new PictureFetchError('connection', error instanceof Error ? error.message : String(error));
+  };
   return async (url, onProgress, signal) => {
-    const response = await fetchImpl(url, { cache: 'no-store', credentials: 'omit', signal });
-    if (!response.ok) throw new Error(`status ${response.status}`);
+    const lost = lostUnlessAborted(signal);
+    const response = await fetchImpl(url, { cache: 'no-store', credentials: 'omit', signal }).catch(lost);
+    if (!response.ok) throw new PictureFetchError('status', `status ${response.status}`);
     const total = Number(response.headers.get('content-length') ?? '');
     const reader = response.body?.getReader();
-    if (!reader) return response.blob();
+    if (!reader) return response.blob().catch(lost);
     const chunks: Uint8Array[] = [];
     let loaded = 0;
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read().catch(lost);
       if (done) break;
       chunks.push(value);
       loaded += value.byteLength;
@@ -223,14 +262,17 @@ async function downloadAndDecode(
 }
 
 type Loading<T> =
-  | { kind: 'none' }
-  | { kind: 'loading'; fraction: number | null }
-  | { kind: 'failed' }
-  | ({ kind: 'ready' } & T);
+  { kind: 'none' } | { kind: 'loading'; fraction: number | null } | PictureFailed | ({ kind: 'ready' } & T);
+
+/** What a download or decode that did not bring the picture tells. */
+function failureOf(error: unknown): PictureFailure {
+  return error instanceof PictureFetchError ? error.reason : 'decode';
+}
 
 /**
- * One download and decode while the address and size stay the same: `finish` turns the decoded bitmap
- * into what is shown, `release` lets it go when the picture changes or leaves the screen.
+ * One download and decode while the address and size stay the same (and again on request, after a
+ * failure): `finish` turns the decoded bitmap into what is shown, `release` lets it go when the picture
+ * changes or leaves the screen.
  */
 function useDecodedPicture<T>(
   url: string | null,
@@ -245,7 +287,11 @@ function useDecodedPicture<T>(
   );
   const steps = useRef({ finish, release, inSlot });
   steps.current = { finish, release, inSlot };
+  // Each request to try again is a new attempt; the download of the one before is long settled.
+  const [attempt, setAttempt] = useState(0);
+  const again = useCallback(() => setAttempt((now) => now + 1), []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt only starts the download again
   useEffect(() => {
     if (!url) {
       setState({ kind: 'none' });
@@ -276,14 +322,14 @@ function useDecodedPicture<T>(
       }
       shown = done;
       setState({ kind: 'ready', ...done });
-    }).catch(() => {
-      if (!abort.signal.aborted) setState({ kind: 'failed' });
+    }).catch((error: unknown) => {
+      if (!abort.signal.aborted) setState({ kind: 'failed', reason: failureOf(error), again });
     });
     return () => {
       abort.abort();
       if (shown !== null) release(shown);
     };
-  }, [url, width, height, quality, enlarge, loader]);
+  }, [url, width, height, quality, enlarge, loader, attempt, again]);
 
   return state;
 }
@@ -354,10 +400,25 @@ export interface RemotePictureProps {
   height: number;
   alt: string;
   onOpen?: () => void;
+  /** What stands in for a picture that found no connection, where the screen says more elsewhere. */
+  noConnectionText?: string;
 }
 
+/** What stands in for a picture that did not come. */
+export const pictureNotAvailable = 'Picture not available';
+/** What stands in for a picture the record has none of. */
+export const noPicture = 'No picture';
+
 /** One view of a remote picture: its progress circle, the picture, or what stands in for a missing one. */
-export function RemotePicture({ state, decodeWidth, decodeHeight, height, alt, onOpen }: RemotePictureProps) {
+export function RemotePicture({
+  state,
+  decodeWidth,
+  decodeHeight,
+  height,
+  alt,
+  onOpen,
+  noConnectionText = pictureNotAvailable,
+}: RemotePictureProps) {
   if (state.kind === 'ready') {
     return (
       <img
@@ -399,7 +460,11 @@ export function RemotePicture({ state, decodeWidth, decodeHeight, height, alt, o
       role="img"
       aria-label={alt}
     >
-      {state.kind === 'failed' ? 'Picture not available' : 'No picture'}
+      {state.kind === 'none'
+        ? noPicture
+        : state.reason === 'connection'
+          ? noConnectionText
+          : pictureNotAvailable}
     </div>
   );
 }
@@ -414,6 +479,7 @@ export function RemoteImage({
   onOpen,
   quality = 'medium',
   loader = loadWithProgress,
+  noConnectionText,
 }: RemoteImageProps) {
   const state = useRemotePicture(url, { width: decodeWidth, height: decodeHeight, quality }, loader);
   return (
@@ -424,6 +490,7 @@ export function RemoteImage({
       height={height}
       alt={alt}
       onOpen={onOpen}
+      noConnectionText={noConnectionText}
     />
   );
 }

@@ -15,23 +15,37 @@ async function png(): Promise<Blob> {
   );
 }
 
+/** Stored names whose fetch finds no connection (changed by the test as it goes), or whose bytes are no picture. */
+export interface PictureTroubles {
+  unreachable?: readonly string[];
+  garbled?: readonly string[];
+}
+
 /**
- * Answers picture fetches: a PNG for stored names in `available`, status 404 for the others. Answers
- * the addresses asked for, in order. Pictures are downloaded by XMLHttpRequest (straight to a blob),
- * other requests by fetch; both are answered.
+ * Answers picture fetches: a PNG for stored names in `available`, status 404 for the others; no answer
+ * at all for the names `troubles.unreachable` holds at the time of the fetch, and bytes that are no
+ * picture for `troubles.garbled`. Answers the addresses asked for, in order. Pictures are downloaded
+ * by XMLHttpRequest (straight to a blob), other requests by fetch; both are answered.
  */
-export function stubPictureFetch(available: readonly string[]): string[] {
+export function stubPictureFetch(available: readonly string[], troubles: PictureTroubles = {}): string[] {
   const asked: string[] = [];
   const image = png();
-  const answer = async (url: string): Promise<Response> => {
+  const answer = async (url: string): Promise<Response | null> => {
     asked.push(url);
     const name = new URL(url).searchParams.get('fileName') ?? '';
+    if (troubles.unreachable?.includes(name)) return null;
+    if (troubles.garbled?.includes(name))
+      return new Response('not a picture', { status: 200, headers: { 'content-type': 'image/jpeg' } });
     if (!available.includes(name)) return new Response('', { status: 404 });
     return new Response(await image, { status: 200, headers: { 'content-type': 'image/png' } });
   };
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) =>
-    answer(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url),
-  );
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const response = await answer(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
+    if (response === null) throw new TypeError('Failed to fetch');
+    return response;
+  });
   const opened = new WeakMap<XMLHttpRequest, string>();
   vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (
     this: XMLHttpRequest,
@@ -42,6 +56,10 @@ export function stubPictureFetch(available: readonly string[]): string[] {
   });
   vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (this: XMLHttpRequest) {
     void answer(opened.get(this) ?? '').then(async (response) => {
+      if (response === null) {
+        this.onerror?.(new ProgressEvent('error'));
+        return;
+      }
       const body = await response.blob();
       Object.defineProperty(this, 'status', { value: response.status });
       Object.defineProperty(this, 'response', { value: body });

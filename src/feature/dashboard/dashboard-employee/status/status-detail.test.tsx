@@ -7,6 +7,8 @@ import { ServiceError, type ServiceErrorKind } from '../../../../service/http';
 import { expectNoSeriousA11yViolations } from '../../../../testing/browser/a11y';
 import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { pictureNoConnection } from '../../../../ui/detail-rows';
+import { pictureNotAvailable } from '../../../../ui/remote-image';
 import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
 import { StatusDetailPage } from './status-detail';
 
@@ -262,6 +264,42 @@ describe('status detail', () => {
     await userEvent.click(ktp);
     const dialog = page.getByRole('dialog', { name: 'Foto KTP' });
     await expect.element(dialog.getByRole('img', { name: 'Foto KTP' })).toBeVisible();
+  });
+
+  it('pictures that found no connection say so once; Try again asks for those alone and brings them', async () => {
+    const troubles = { unreachable: ['ktp 1.jpg', 'sign-sales.png'], garbled: ['sppkp.jpg'] };
+    const asked = stubPictureFetch(['ktp 1.jpg', 'npwp.jpg', 'sign-sales.png'], troubles);
+    const services = await open({
+      ...record,
+      FotoNPWP: 'npwp.jpg',
+      FotoSIUP: 'siup.jpg',
+      SalesSignature: 'sign-sales.png',
+    });
+    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
+    await expect
+      .element(page.getByRole('img', { name: 'Sales Signature' }))
+      .toHaveTextContent(pictureNoConnection);
+    // Refused by the server, or no picture in its bytes: the row says so, as ever.
+    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
+    await expect
+      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
+      .toHaveTextContent(pictureNotAvailable);
+    await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
+    expect(asked).toHaveLength(5);
+
+    troubles.unreachable = [];
+    await userEvent.click(page.getByRole('button', { name: tryAgainText }));
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveAttribute('src');
+    await expect.element(page.getByRole('img', { name: 'Sales Signature' })).toHaveAttribute('src');
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
+    expect(asked.slice(5).sort()).toEqual([
+      'http://fake.test/api/Files/GetFiles?fileName=ktp%201.jpg',
+      'http://fake.test/api/Files/GetFiles?fileName=sign-sales.png',
+    ]);
+    expect(services.api.methods.getStatus.calls).toEqual([[42]]);
+    expect(services.api.methods.approvalTrail.calls).toEqual([[42]]);
   });
 
   it('opens the trail dialog from the state, one card per step in the order of the answer', async () => {

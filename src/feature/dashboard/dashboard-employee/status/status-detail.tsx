@@ -10,6 +10,7 @@ import {
   type RecordLabel,
   RecordRows,
   TextRow,
+  useLostPictures,
 } from '../../../../ui/detail-rows';
 import { useNav } from '../../../../ui/navigation';
 import { DetailProblemBanner, useServerAnswer } from '../../../../ui/server-problem';
@@ -84,9 +85,12 @@ export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userNa
   const openTrail = useTrailDialog(statusTrailHeight);
   // A trail that could not be read shows as an empty list; one that found no connection is asked again.
   const trailMissing = trailAsked.problem === 'connection';
+  // Pictures that found no connection are asked again with the rest; a refused one keeps its row's text.
+  const pictures = useLostPictures();
   const retry = () => {
     if (asked.problem !== null) asked.retry();
     if (trailMissing) trailAsked.retry();
+    if (pictures.problem) pictures.retry();
   };
 
   const editable = record?.Status === editableStatus;
@@ -118,10 +122,14 @@ export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userNa
         }
       />
       <IonContent>
-        {(asked.problem !== null || trailMissing) && (
+        {(asked.problem !== null || trailMissing || pictures.problem) && (
           <DetailProblemBanner
             problem={asked.problem ?? 'connection'}
-            trying={(asked.problem !== null && asked.trying) || (trailMissing && trailAsked.trying)}
+            trying={
+              (asked.problem !== null && asked.trying) ||
+              (trailMissing && trailAsked.trying) ||
+              pictures.trying
+            }
             onRetry={retry}
           />
         )}
@@ -136,7 +144,12 @@ export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userNa
             />
             <RecordRows record={record} table={coordinateRows} />
             <BlackDivider />
-            <PictureRows record={record} table={statusDetailPictureRows} height={statusDetailPictureHeight} />
+            <PictureRows
+              record={record}
+              table={statusDetailPictureRows}
+              height={statusDetailPictureHeight}
+              lost={pictures}
+            />
             <TextRow label={'Remark                     :     '} value={record?.Remark} bold maxLines={3} />
             <TextRow label="Status" suffix=":" value={record?.Status} bold onOpen={() => openTrail(trail)} />
           </div>

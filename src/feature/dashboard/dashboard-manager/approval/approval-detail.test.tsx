@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Settings } from '../../../../config/settings';
 import { Approval } from '../../../../model/approval';
@@ -9,8 +9,11 @@ import type { CreditLimitRange, TrailStep } from '../../../../service/api';
 import { createVekApi } from '../../../../service/client';
 import { FakeApi } from '../../../../service/fake-api';
 import { ServiceError } from '../../../../service/http';
+import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { pictureNoConnection } from '../../../../ui/detail-rows';
 import { useNav } from '../../../../ui/navigation';
+import { pictureNotAvailable } from '../../../../ui/remote-image';
 import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
 import { ApprovalDetailPage, noRangeKnown } from './approval-detail';
 
@@ -103,6 +106,10 @@ const termChoice = () => page.getByRole('combobox', { name: 'Payment Term' });
 const approveButton = () => page.getByRole('button', { name: 'Approve', exact: true });
 const rejectButton = () => page.getByRole('button', { name: 'Reject', exact: true });
 const dialog = () => page.getByRole('dialog');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function typeCredit(text: string) {
   await userEvent.type(creditField(), text);
@@ -640,6 +647,49 @@ describe('record request fails', () => {
     expect(api.methods.creditLimitRange.calls).toHaveLength(2);
     await page.getByRole('button', { name: 'Waiting Approval 2' }).click();
     await expect.element(dialog()).toHaveTextContent('Name : Agus Prasetyo Status: Approved');
+  });
+
+  it('pictures that found no connection say so once; Try again asks for those alone, the decision kept', async () => {
+    const troubles = { unreachable: ['ktp.jpg', 'sign-cust.png'], garbled: ['sppkp.jpg'] };
+    const asked = stubPictureFetch(['ktp.jpg', 'npwp.jpg', 'sign-cust.png'], troubles);
+    const { api } = await openScreen({
+      record: {
+        FotoKTP: 'ktp.jpg',
+        FotoNPWP: 'npwp.jpg',
+        FotoSIUP: 'siup.jpg',
+        FotoGedung3: 'sppkp.jpg',
+        CustSignature: 'sign-cust.png',
+      },
+    });
+    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
+    await expect
+      .element(page.getByRole('img', { name: 'Customer Signature' }))
+      .toHaveTextContent(pictureNoConnection);
+    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
+    await expect
+      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
+      .toHaveTextContent(pictureNotAvailable);
+    await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
+    await termsLoaded();
+    await typeCredit('2000000');
+    expect(asked).toHaveLength(5);
+
+    troubles.unreachable = [];
+    await page.getByRole('button', { name: tryAgainText }).click();
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveAttribute('src');
+    await expect.element(page.getByRole('img', { name: 'Customer Signature' })).toHaveAttribute('src');
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
+    expect(asked.slice(5).sort()).toEqual([
+      'http://fake.test/api/Files/GetFiles?fileName=ktp.jpg',
+      'http://fake.test/api/Files/GetFiles?fileName=sign-cust.png',
+    ]);
+    // Nothing else is asked again, and what the approver typed stays.
+    expect(api.methods.getApproval.calls).toEqual([[7]]);
+    expect(api.methods.paymentTerms.calls).toHaveLength(1);
+    expect(api.methods.creditLimitRange.calls).toHaveLength(1);
+    await expect.element(creditField()).toHaveValue('2,000,000');
   });
 });
 

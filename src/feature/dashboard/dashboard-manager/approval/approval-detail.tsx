@@ -14,6 +14,7 @@ import {
   RecordRow,
   RecordRows,
   TextRow,
+  useLostPictures,
 } from '../../../../ui/detail-rows';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useRootNav } from '../../../../ui/navigation';
@@ -152,6 +153,8 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   const trail: readonly TrailStep[] = trailAsked.value ?? [];
   // A trail that could not be read shows as an empty list; one that found no connection is asked again.
   const trailMissing = trailAsked.problem === 'connection';
+  // Pictures that found no connection are asked again with the rest; a refused one keeps its row's text.
+  const pictures = useLostPictures();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen opens once for its registration
   useEffect(() => {
@@ -174,6 +177,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
   const retry = () => {
     if (asked.problem !== null) asked.retry();
     if (trailMissing) trailAsked.retry();
+    if (pictures.problem) pictures.retry();
     const shown = asked.value;
     if (shown === null) return;
     const again = lostFollowUps.filter((name) => followUps[name] === 'lost');
@@ -186,11 +190,12 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
     if (again.includes('terms')) void fetchPaymentTerms(shown);
   };
   const problem: ServerProblem | null =
-    asked.problem ?? (trailMissing || lostFollowUps.length > 0 ? 'connection' : null);
+    asked.problem ?? (trailMissing || lostFollowUps.length > 0 || pictures.problem ? 'connection' : null);
   const trying =
     (asked.problem !== null && asked.trying) ||
     (trailMissing && trailAsked.trying) ||
-    lostFollowUps.some((name) => followUps[name] === 'trying');
+    lostFollowUps.some((name) => followUps[name] === 'trying') ||
+    pictures.trying;
   // Without the record nothing of it is shown, and nothing is decided on a registration not seen.
   const recordMissing = asked.problem !== null;
 
@@ -276,6 +281,7 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
               height={approvalPictureHeight}
               labelColumn="third"
               suffix=" : "
+              lost={pictures}
             />
           </>
         )}

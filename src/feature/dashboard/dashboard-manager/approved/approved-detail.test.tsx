@@ -4,6 +4,8 @@ import { Status } from '../../../../model/status';
 import { ServiceError, type ServiceErrorKind } from '../../../../service/http';
 import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
+import { pictureNoConnection } from '../../../../ui/detail-rows';
+import { pictureNotAvailable } from '../../../../ui/remote-image';
 import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
 import { ApprovalDetailPage } from './approved-detail';
 
@@ -104,6 +106,50 @@ describe('approved detail', () => {
     const remark = page.getByText(/^Disetujui dengan catatan/);
     await expect.element(remark).toBeVisible();
     expect(shownLines(remark.element())).toEqual({ lines: 4, cut: true });
+  });
+
+  it('pictures that found no connection say so once; Try again asks for those alone and brings them', async () => {
+    const troubles = { unreachable: ['ktp.jpg', 'sign-1.png'], garbled: ['sppkp.jpg'] };
+    const asked = stubPictureFetch(['ktp.jpg', 'npwp.jpg', 'sign-1.png'], troubles);
+    const services = createFakeServices();
+    services.api.methods.getStatus.respond(() =>
+      Status.fromJson({
+        id: 7,
+        CustName: 'Toko Makmur',
+        Status: 'Approved',
+        FotoKTP: 'ktp.jpg',
+        FotoNPWP: 'npwp.jpg',
+        FotoSIUP: 'siup.jpg',
+        FotoGedung3: 'sppkp.jpg',
+        Approval1Signature: 'sign-1.png',
+      }),
+    );
+    await renderScreen(<ApprovalDetailPage id={7} />, services);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
+    await expect
+      .element(page.getByRole('img', { name: 'Approval 1 Signature' }))
+      .toHaveTextContent(pictureNoConnection);
+    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
+    await expect
+      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
+      .toHaveTextContent(pictureNotAvailable);
+    await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
+    expect(asked).toHaveLength(5);
+
+    troubles.unreachable = [];
+    await page.getByRole('button', { name: tryAgainText }).click();
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveAttribute('src');
+    await expect.element(page.getByRole('img', { name: 'Approval 1 Signature' })).toHaveAttribute('src');
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
+      .toHaveTextContent(pictureNotAvailable);
+    expect(asked.slice(5).sort()).toEqual([
+      'http://fake.test/api/Files/GetFiles?fileName=ktp.jpg',
+      'http://fake.test/api/Files/GetFiles?fileName=sign-1.png',
+    ]);
+    expect(services.api.methods.getStatus.calls).toEqual([[7]]);
   });
 
   it.each<[ServiceErrorKind, string]>([

@@ -9,6 +9,7 @@ import {
   type RecordLabel,
   RecordRows,
   TextRow,
+  useLostPictures,
 } from '../../../../ui/detail-rows';
 import { DetailProblemBanner, useServerAnswer } from '../../../../ui/server-problem';
 import { DetailTitleBar } from '../../../../ui/title-bars';
@@ -46,13 +47,24 @@ export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
   const { api } = useServices();
   const asked = useServerAnswer('approved detail', () => api.getStatus(id));
   const record = asked.value;
+  // Pictures that found no connection say so here once, and are asked again; a refused one keeps its row's text.
+  const pictures = useLostPictures();
+  const problem = asked.problem ?? (pictures.problem ? 'connection' : null);
+  const retry = () => {
+    if (asked.problem !== null) asked.retry();
+    else pictures.retry();
+  };
 
   return (
     <IonPage>
       <DetailTitleBar title="Approved Detail" />
       <IonContent>
-        {asked.problem !== null && (
-          <DetailProblemBanner problem={asked.problem} trying={asked.trying} onRetry={asked.retry} />
+        {problem !== null && (
+          <DetailProblemBanner
+            problem={problem}
+            trying={asked.problem !== null ? asked.trying : pictures.trying}
+            onRetry={retry}
+          />
         )}
         {/* A record that did not come shows no rows: empty ones would read as an empty registration. */}
         {asked.problem === null && (
@@ -67,7 +79,12 @@ export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
             />
             <RecordRows record={record} table={coordinateRows} />
             <BlackDivider />
-            <PictureRows record={record} table={approvedPictureRows} height={approvedPictureHeight} />
+            <PictureRows
+              record={record}
+              table={approvedPictureRows}
+              height={approvedPictureHeight}
+              lost={pictures}
+            />
             <TextRow label={'Remark                     :    '} value={record?.Remark} bold maxLines={4} />
             <RecordRows record={record} table={approvedTermRows} />
             <TextRow label="Status" suffix=":" value={record?.Status} bold />
