@@ -10,6 +10,7 @@ import { flushSync } from 'react-dom';
 import { useServices } from '../../../app/services';
 import { ServiceError } from '../../../service/http';
 import { DraftStore } from '../../../storage/draft-store';
+import { useTabLeaveGuard } from '../../../ui/bottom-tabs';
 import { useDialogs } from '../../../ui/dialogs';
 import type { LiveValue } from '../../../ui/live-value';
 import { useNav, useRootNav } from '../../../ui/navigation';
@@ -21,6 +22,7 @@ import type { SignaturePads } from '../ui/registration-form';
 import { ScreenDialog } from '../ui/screen-dialog';
 import {
   askSaveOffline,
+  askStopSending,
   type BusyMark,
   ChoiceDialogContent,
   FailureContent,
@@ -564,6 +566,14 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     if (stillOpen()) setKept(failure);
     openList();
   }, [failure, kept, drafts, showError, stillOpen, clearSnapshot, keepWhole]);
+
+  // A tab press closes the form, and the run with it: while one runs, the salesman says whether to stop.
+  useTabLeaveGuard(
+    useCallback(async () => {
+      if (!running.isRunning() || chainStatus.get().kind === 'waiting') return true;
+      return (await askStopSending(appDialogs)) === 'stop';
+    }, [running, chainStatus, appDialogs]),
+  );
 
   const pressSubmit = useCallback(() => {
     if (running.isRunning()) return;

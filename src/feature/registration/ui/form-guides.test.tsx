@@ -13,9 +13,13 @@ import {
   signedIn,
   takePhotosIn,
 } from '../../../testing/browser/form-steps';
+import { customerSnapshotFile } from '../../../testing/browser/restart';
+import { filledFields } from '../../../testing/node/filled-form';
 import { rejectedRecord } from '../../../testing/node/records';
 import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
+import { DashboardEmployeePage } from '../../dashboard/dashboard-employee/dashboardemployee-page';
 import { StatusEditPage } from '../../dashboard/dashboard-employee/status/status-edit-page';
+import { fieldIds } from '../form-fields';
 import type { FormStore } from '../form-store';
 import { photoKindIds } from '../photo-kinds';
 
@@ -170,5 +174,50 @@ describe('"Same as Company Address"', () => {
     // Nothing is copied into the company section itself, nor beyond the sections asked for.
     expect(section(company).getByRole('button', { name: 'Same as Company Address' }).query()).toBeNull();
     expect(store.getSnapshot().fields.CustName).toBe('Toko Maju');
+  });
+});
+
+describe('a tab press while a registration is being sent', () => {
+  it('asks whether to stop: "Keep sending" keeps the form and its upload, "Stop" leaves with the unsent form kept', async () => {
+    opened.length = 0;
+    const services = createFakeServices({
+      preferences: new FakePreferences({ username: 'sales01', iduser: 7 }),
+    });
+    answerEveryList(services.api);
+    await renderScreen(
+      <DashboardEmployeePage userName="sales01" userId={7} salesOffice="JKT" businessUnit="BU1" />,
+      services,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'New' }));
+    await expect.poll(() => opened.length).toBe(1);
+    const store = opened[0]!;
+    await fillTheRestIn(store);
+    // The home read no cached position: the addresses are typed in too.
+    for (const id of fieldIds) store.setField(id, filledFields[id]);
+    await takePhotosIn(services, store, photoKindIds);
+    drawOn(page.getByLabelText('Sales signature pad'));
+    drawOn(page.getByLabelText('Customer signature pad'));
+    // The first upload takes its time, as on a slow connection.
+    const upload = services.api.methods.uploadFile.hold();
+    await pressSubmitThen('Submit');
+    await expect.poll(() => services.api.methods.uploadFile.calls.length).toBe(1);
+
+    const listTab = page.getByRole('button', { name: 'List VEK' });
+    listTab.element().click();
+    const question = page.getByRole('dialog', { name: 'Sending' });
+    await expect.element(question.getByText('A registration is being sent. Stop sending?')).toBeVisible();
+    await userEvent.click(question.getByRole('button', { name: 'Keep sending' }));
+    await expect.element(page.getByText('VEK Form')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'New' })).toHaveAttribute('aria-current', 'page');
+
+    listTab.element().click();
+    await userEvent.click(question.getByRole('button', { name: 'Stop' }));
+    await expect.element(page.getByText('VEK Form')).not.toBeInTheDocument();
+    await expect.element(listTab).toHaveAttribute('aria-current', 'page');
+    upload.resolve('KTP_stored.jpg');
+    // The unsent form is kept, to be offered again; the closed form sends nothing more.
+    await expect.poll(() => services.files.text(customerSnapshotFile()) ?? '').toContain('Toko Maju');
+    expect(services.api.methods.uploadFile.calls).toHaveLength(1);
+    expect(services.api.methods.submitRegistration.calls).toEqual([]);
   });
 });

@@ -88,6 +88,24 @@ export async function askSaveOffline(dialogs: Dialogs): Promise<'save' | 'queue'
   return answer === 'save' || answer === 'queue' ? answer : 'cancel';
 }
 
+export const stopSendingTitle = 'Sending';
+export const stopSendingMessage = 'A registration is being sent. Stop sending?';
+
+/** Asked when a tab press would close a form whose registration is being sent; closed some other way, it keeps sending. */
+export async function askStopSending(dialogs: Dialogs): Promise<'stop' | 'keep'> {
+  const answer = await dialogs.alert({
+    title: stopSendingTitle,
+    message: stopSendingMessage,
+    buttons: [
+      { text: 'Keep sending', value: 'keep' },
+      { text: 'Stop', value: 'stop' },
+    ],
+    dismissible: true,
+    label: stopSendingTitle,
+  });
+  return answer === 'stop' ? 'stop' : 'keep';
+}
+
 export const restoreTitle = 'Unsent form';
 export const restoreMessage = 'Restore the form you were filling in?';
 
