@@ -203,14 +203,16 @@ describe('a tab press while a registration is being sent', () => {
     await expect.poll(() => services.api.methods.uploadFile.calls.length).toBe(1);
 
     const listTab = page.getByRole('button', { name: 'List VEK' });
-    listTab.element().click();
+    // Pressed as a finger does, over the progress shown above the form.
+    const pressTab = () => listTab.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    pressTab();
     const question = page.getByRole('dialog', { name: 'Sending' });
     await expect.element(question.getByText('A registration is being sent. Stop sending?')).toBeVisible();
     await userEvent.click(question.getByRole('button', { name: 'Keep sending' }));
     await expect.element(page.getByText('VEK Form')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'New' })).toHaveAttribute('aria-current', 'page');
 
-    listTab.element().click();
+    pressTab();
     await userEvent.click(question.getByRole('button', { name: 'Stop' }));
     await expect.element(page.getByText('VEK Form')).not.toBeInTheDocument();
     await expect.element(listTab).toHaveAttribute('aria-current', 'page');
