@@ -146,6 +146,7 @@ describe('FormSnapshotStore', () => {
       JSON.stringify({ ...stored(), pendingPick: { target: 'ktp', source: 'scanner' } }),
     ],
     ['no subject', JSON.stringify({ ...stored(), subject: undefined })],
+    ['a draft mark that is no time', JSON.stringify({ ...stored(), version: 2, keptAt: 5 })],
   ])('drops a damaged snapshot (%s) and answers so', async (_, text) => {
     const files = new FakeFiles();
     files.put('/data/app/files/form-snapshots/statusEdit.json', text);
@@ -153,6 +154,27 @@ describe('FormSnapshotStore', () => {
     expect(await store.read('statusEdit')).toEqual({ kind: 'damaged' });
     expect(files.text('/data/app/files/form-snapshots/statusEdit.json')).toBeUndefined();
     expect(await store.read('statusEdit')).toEqual({ kind: 'none' });
+  });
+
+  it('keeps the mark of a draft being written, and reads a file from before the mark without it', async () => {
+    const files = withPhotos();
+    const store = new FormSnapshotStore(files);
+    const marked = snapshot({ keptAt: '2026-12-21T01:02:00.000Z' });
+    await store.write('customerForm', marked);
+    expect(await new FormSnapshotStore(files).read('customerForm')).toEqual({
+      kind: 'found',
+      snapshot: marked,
+      lost: [],
+    });
+    await store.write('customerForm', { ...marked, keptAt: null });
+    const unmarked = await new FormSnapshotStore(files).read('customerForm');
+    expect(unmarked.kind === 'found' && unmarked.snapshot.keptAt).toBeUndefined();
+    // As an app without the mark wrote it.
+    await store.write('customerForm', marked);
+    const path = `${folder}/customerForm.json`;
+    files.put(path, (files.text(path) ?? '').replace(/"keptAt":"[^"]*",/, ''));
+    const old = await new FormSnapshotStore(files).read('customerForm');
+    expect(old).toEqual({ kind: 'found', snapshot: { ...marked, keptAt: undefined }, lost: [] });
   });
 
   it('a snapshot file that cannot be read counts as damaged', async () => {

@@ -84,6 +84,11 @@ export interface FormSnapshot {
    * null otherwise.
    */
   readonly postedAt: string | null;
+  /**
+   * When a draft carrying this form began to be written, as ISO text, until the snapshot goes; absent
+   * (or null) otherwise. Files written before there was such a mark read without it.
+   */
+  readonly keptAt?: string | null;
   /** When it was taken, as ISO text. */
   readonly savedAt: string;
   readonly fields: Readonly<Record<string, string>>;
@@ -202,6 +207,8 @@ function decode(text: string): StoredSnapshot | null {
   const owner = textAt(object, 'owner');
   const postedAtValue = valueAt(object, 'postedAt');
   const postedAt = typeof postedAtValue === 'string' ? postedAtValue : null;
+  const keptAtValue = valueAt(object, 'keptAt');
+  const keptAt = typeof keptAtValue === 'string' ? keptAtValue : null;
   const savedAt = textAt(object, 'savedAt');
   const fields = textRecord(valueAt(object, 'fields'));
   const choices = nullableTextRecord(valueAt(object, 'choices'));
@@ -214,6 +221,7 @@ function decode(text: string): StoredSnapshot | null {
     subject === null ||
     owner === null ||
     (postedAtValue !== null && postedAt === null) ||
+    (keptAtValue !== null && keptAtValue !== undefined && keptAt === null) ||
     savedAt === null ||
     fields === null ||
     choices === null ||
@@ -229,6 +237,7 @@ function decode(text: string): StoredSnapshot | null {
     subject,
     owner,
     postedAt,
+    ...(keptAt === null ? {} : { keptAt }),
     savedAt,
     fields,
     choices,

@@ -33,6 +33,8 @@ export function snapshotOf(
     pendingPick: PendingPick | null;
     /** ISO time of a post that went out and got no answer yet. */
     postedAt: string | null;
+    /** ISO time of a draft of the form being written; absent or null otherwise. */
+    keptAt?: string | null;
   },
 ): FormSnapshot {
   const signatures: Record<string, Uint8Array> = {};
@@ -46,6 +48,7 @@ export function snapshotOf(
     subject: extras.subject,
     owner: extras.owner,
     postedAt: extras.postedAt,
+    ...(extras.keptAt == null ? {} : { keptAt: extras.keptAt }),
     savedAt: extras.savedAt.toISOString(),
     fields: { ...state.fields },
     choices: { ...state.choices },

@@ -58,6 +58,11 @@ export interface FormSnapshotControl {
    * whose answer never came is not offered as unsent. Null: it was answered, and nothing was stored.
    */
   markPosted(at: Date | null): Promise<void>;
+  /**
+   * A draft of the form begins to be written at `at`: on disk when this settles, so that a form whose
+   * draft was written and whose snapshot was not yet gone is not offered as unsent. Null: no draft was kept.
+   */
+  markKept(at: Date | null): Promise<void>;
 }
 
 /** A picker that answers the image that came back after a restart, once. */
@@ -88,6 +93,7 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
   const dirty = useRef(false);
   const pending = useRef<PendingPick | null>(null);
   const posted = useRef<string | null>(null);
+  const keptAt = useRef<string | null>(null);
   const cancelTimer = useRef<(() => void) | null>(null);
   const lastPads = useRef<Partial<Record<SignatureId, Uint8Array>>>({});
   const rawRef = useRef(rawStore);
@@ -116,9 +122,10 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     const savedAt = services.clock.now();
     const pendingPick = pending.current;
     const postedAt = posted.current;
+    const kept = keptAt.current;
     // Queued before the pads are exported, so that a form opened next reads this snapshot.
     const snapshot: Promise<FormSnapshot> = exportPads().then((pads) =>
-      snapshotOf(state, { subject, owner, savedAt, pads, pendingPick, postedAt }),
+      snapshotOf(state, { subject, owner, savedAt, pads, pendingPick, postedAt, keptAt: kept }),
     );
     try {
       await snapshots.write(slot, snapshot);
@@ -248,8 +255,12 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
         return;
       }
       if (read.kind === 'found' && read.snapshot.subject === subject) {
-        const { postedAt } = read.snapshot;
-        const answer = await askRestore(dialogs, postedAt === null ? null : new Date(postedAt));
+        const { postedAt, keptAt: keptTime } = read.snapshot;
+        const answer = await askRestore(
+          dialogs,
+          postedAt === null ? null : new Date(postedAt),
+          keptTime == null ? null : new Date(keptTime),
+        );
         if (answer === 'restore') {
           // Restored after the salesman looked: it is his unsent form again.
           await restore(rawStore, read.snapshot, read.lost);
@@ -285,6 +296,7 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     dirty.current = false;
     pending.current = null;
     posted.current = null;
+    keptAt.current = null;
     if (slot !== null) await snapshots.remove(slot).catch(() => undefined);
   }, [snapshots, slot]);
 
@@ -294,8 +306,14 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     await writeRef.current();
   }, []);
 
+  const markKept = useCallback(async (at: Date | null) => {
+    keptAt.current = at === null ? null : at.toISOString();
+    dirty.current = true;
+    await writeRef.current();
+  }, []);
+
   return useMemo(
-    () => ({ store, beforePick, afterPick, clear, markPosted }),
-    [store, beforePick, afterPick, clear, markPosted],
+    () => ({ store, beforePick, afterPick, clear, markPosted, markKept }),
+    [store, beforePick, afterPick, clear, markPosted, markKept],
   );
 }

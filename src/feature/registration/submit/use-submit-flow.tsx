@@ -34,6 +34,7 @@ import {
 import type { FormVariant } from '../variants';
 import { draftNotSavedMessage, notSentMessage, noUserIdMessage, successAlert } from './messages';
 import {
+  type DraftAdder,
   draftPartlyKeptMessage,
   isNoAnswer,
   keepWholeDraft,
@@ -200,6 +201,8 @@ export interface SubmitSnapshot {
   clear(): Promise<void>;
   /** A post or update goes out at `at` (null: it was answered, and nothing was stored). */
   markPosted(at: Date | null): Promise<void>;
+  /** A draft of the form begins to be written at `at` (null: none was kept). */
+  markKept?(at: Date | null): Promise<void>;
 }
 
 export interface SubmitFlow {
@@ -304,7 +307,27 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     }),
     [clearSnapshot],
   );
-  const drafts = useCallback(() => DraftStore.open(services.files), [services.files]);
+  // A draft's line is marked in the snapshot before it goes, as a post is: a stop after the line and
+  // before the snapshot's removal offers the form as maybe kept, not as unsent.
+  const drafts = useCallback(async (): Promise<DraftAdder> => {
+    const store = await DraftStore.open(services.files);
+    const mark = async (at: Date | null) => {
+      await latest.current.snapshot?.markKept?.(at).catch((error: unknown) => {
+        console.debug('snapshot:', error instanceof Error ? error.message : String(error));
+      });
+    };
+    return {
+      async add(record) {
+        await mark(services.clock.now());
+        try {
+          return await store.add(record);
+        } catch (error) {
+          await mark(null);
+          throw error;
+        }
+      },
+    };
+  }, [services.files, services.clock]);
 
   /** Runs one task at a time; a press while one runs is ignored. */
   const exclusive = useCallback(

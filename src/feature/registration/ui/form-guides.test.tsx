@@ -13,7 +13,7 @@ import {
   signedIn,
   takePhotosIn,
 } from '../../../testing/browser/form-steps';
-import { customerSnapshotFile } from '../../../testing/browser/restart';
+import { customerSnapshotFile, filesAtThisMoment } from '../../../testing/browser/restart';
 import { filledFields } from '../../../testing/node/filled-form';
 import { rejectedRecord } from '../../../testing/node/records';
 import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
@@ -22,6 +22,7 @@ import { StatusEditPage } from '../../dashboard/dashboard-employee/status/status
 import { fieldIds } from '../form-fields';
 import type { FormStore } from '../form-store';
 import { photoKindIds } from '../photo-kinds';
+import { clockTime } from './submit-dialogs';
 
 // The forms the screens open, so that a test can fill one without typing it in.
 const opened = vi.hoisted(() => [] as FormStore[]);
@@ -221,5 +222,42 @@ describe('a tab press while a registration is being sent', () => {
     await expect.poll(() => services.files.text(customerSnapshotFile()) ?? '').toContain('Toko Maju');
     expect(services.api.methods.uploadFile.calls).toHaveLength(1);
     expect(services.api.methods.submitRegistration.calls).toEqual([]);
+  });
+});
+
+describe('a restart right after "Save" wrote the draft', () => {
+  it('offers the form as maybe kept as a draft, never as unsent', async () => {
+    const { services } = await filledCustomerForm();
+    // The files as a stop finds them the moment the draft's line is written, before anything else.
+    let afterLine: ReturnType<typeof filesAtThisMoment> | null = null;
+    const append = services.files.appendText.bind(services.files);
+    vi.spyOn(services.files, 'appendText').mockImplementation(async (path, text) => {
+      await append(path, text);
+      if (path.endsWith('/VEK.db') && text.includes('"listVEK"'))
+        afterLine ??= filesAtThisMoment(services.files);
+    });
+    const keptAt = clockTime(services.clock.now());
+    await pressSubmitThen('Save');
+    await expect.element(page.getByText('VEK Draft Form')).toBeVisible();
+    expect(afterLine).not.toBeNull();
+    // Kept as a draft: once the form is through, nothing is left to offer.
+    await expect.poll(() => services.files.text(customerSnapshotFile())).toBeUndefined();
+
+    const again = createFakeServices({
+      files: afterLine ?? undefined,
+      preferences: new FakePreferences({ username: 'sales01' }),
+    });
+    answerEveryList(again.api);
+    await renderScreen(<CustomerPage {...signedIn} />, again);
+    const dialog = page.getByRole('dialog', { name: 'Maybe kept' });
+    await expect
+      .element(
+        dialog.getByText(
+          `This form may already be kept as a draft (${keptAt}): look in the draft list first`,
+          { exact: false },
+        ),
+      )
+      .toBeVisible();
+    expect(page.getByRole('dialog', { name: 'Unsent form' }).query()).toBeNull();
   });
 });

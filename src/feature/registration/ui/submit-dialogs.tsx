@@ -122,19 +122,34 @@ export function maybeSentMessage(postedAt: Date): string {
   return `This form may already have been sent at ${clockTime(postedAt)}. Look in "List VEK" first, and restore it only if it is not there.`;
 }
 
+export const maybeKeptTitle = 'Maybe kept';
+
+/** Offered instead of "Unsent form" when a draft of the form was being written as the app ended. */
+export function maybeKeptMessage(keptAt: Date): string {
+  return `This form may already be kept as a draft (${clockTime(keptAt)}): look in the draft list first, and restore it only if it is not there.`;
+}
+
 /**
  * Asked when a form opens on a snapshot of its slot. Only the two buttons answer it: closing it some other
  * way would leave the snapshot to be overwritten by the fresh form unseen. A form whose post went out
- * at `postedAt` without an answer is not offered as unsent: it may be on the server.
+ * at `postedAt` without an answer is not offered as unsent: it may be on the server; nor one whose draft
+ * was being written at `keptAt`: it may be in the draft list.
  */
 export async function askRestore(
   dialogs: Dialogs,
   postedAt: Date | null = null,
+  keptAt: Date | null = null,
 ): Promise<'restore' | 'discard'> {
-  const title = postedAt === null ? restoreTitle : maybeSentTitle;
+  const title = keptAt !== null ? maybeKeptTitle : postedAt !== null ? maybeSentTitle : restoreTitle;
+  const message =
+    keptAt !== null
+      ? maybeKeptMessage(keptAt)
+      : postedAt !== null
+        ? maybeSentMessage(postedAt)
+        : restoreMessage;
   const answer = await dialogs.alert({
     title,
-    message: postedAt === null ? restoreMessage : maybeSentMessage(postedAt),
+    message,
     buttons: [
       { text: 'Discard', value: 'discard' },
       { text: 'Restore', value: 'restore' },
