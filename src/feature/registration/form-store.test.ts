@@ -186,16 +186,26 @@ describe('loading the lists', () => {
 
 describe('the lists kept on the phone', () => {
   const at = (hour: number) => new Date(2026, 11, 21, hour, 30);
-  const answers: ReadonlyArray<readonly [ChoiceId, keyof FakeApi['methods'], JsonObject]> = [
-    ['class', 'custClasses', { CLASS: 'Gold' }],
-    ['currency', 'currencies', { CurrencyCode: 'IDR' }],
-    ['paymentMode', 'paymentModes', { PAYMMODE: 'CASH' }],
+  // Each row answers its own method: a method picked by a name of the union would make the typecheck
+  // weigh every method's signature at once.
+  const answers: ReadonlyArray<readonly [ChoiceId, (api: FakeApi) => void, JsonObject]> = [
+    ['class', (api) => api.methods.custClasses.respond(() => [{ CLASS: 'Gold' }]), { CLASS: 'Gold' }],
+    [
+      'currency',
+      (api) => api.methods.currencies.respond(() => [{ CurrencyCode: 'IDR' }]),
+      { CurrencyCode: 'IDR' },
+    ],
+    [
+      'paymentMode',
+      (api) => api.methods.paymentModes.respond(() => [{ PAYMMODE: 'CASH' }]),
+      { PAYMMODE: 'CASH' },
+    ],
   ];
 
   /** A form that hears from the server, keeping what comes for `owner` at `hour`. */
   async function keptOnline(files: FakeFiles, owner: string, hour: number): Promise<void> {
     const api = new FakeApi();
-    for (const [, method, entry] of answers) api.methods[method].respond(() => [entry]);
+    for (const [, answer] of answers) answer(api);
     api.methods.custSubSegments.respond(() => [subSegment('A', 'a1'), subSegment('B', 'b1')]);
     const store = createFormStore({
       variant: customerVariant,
@@ -320,7 +330,7 @@ describe('the lists kept on the phone', () => {
     const api = new FakeApi();
     let online = false;
     for (const method of Object.values(api.methods)) {
-      method.respond(() => (online ? [] : (Promise.reject(new Error('offline')) as never)));
+      method.respond(() => (online ? [] : Promise.reject(new Error('offline'))) as never);
     }
     api.methods.custClasses.respond(() => [{ CLASS: 'Gold' }]);
     api.methods.custSegments.respond(() =>
