@@ -87,26 +87,12 @@ export class VekClient implements VekApi {
   }
 
   /**
-   * Entries that are not objects carry no value for a drop-down and are left out. A list comes only with
-   * status 200: any other answer is no list, so that the form falls back on its kept copy.
+   * Entries that are not objects carry no value for a drop-down and are left out. The body is read
+   * whatever the status, as for every answer without a status rule: an error page is no list, and the
+   * form falls back on its kept copy.
    */
   private async referenceList(requestPath: string, query: Query = []): Promise<ReferenceList> {
-    const request = this.get(requestPath, query);
-    const answer = await this.http.send(request);
-    if (answer.status !== 200) {
-      throw new ServiceError(
-        'status',
-        request,
-        `${request.method} ${request.path}: status ${answer.status}`,
-        {
-          status: answer.status,
-          body: answer.text,
-        },
-      );
-    }
-    const json = parseJson(request, answer.status, answer.text);
-    if (!Array.isArray(json)) throw decodeError(request, answer.status, answer.text, 'answer is not a list');
-    return json.filter(isJsonObject);
+    return (await this.array(this.get(requestPath, query))).filter(isJsonObject);
   }
 
   /** A list element that is not an object reads as a row whose every field is empty. */
