@@ -15,7 +15,9 @@ import {
 } from '../../../testing/browser/form-steps';
 import { filledChoices } from '../../../testing/node/filled-form';
 import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
+import { DraftDetail } from '../../dashboard/dashboard-employee/draft/draft-detail';
 import { choiceLists } from '../choice-lists';
+import { draftInputs } from '../submit/draft-editor';
 
 // The server out of reach from the start: the form fills from the lists kept on the phone, or says that
 // none are kept.
@@ -25,7 +27,8 @@ const late = new Date(2026, 11, 21, 9, 40);
 
 /** Every request fails as with no connection; `online()` brings the server back with every list. */
 function offlineServices(): { services: FakeServices; online: () => void } {
-  const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
+  const user = { username: 'sales01', iduser: 7, so: 'JKT', bu: 'BU1' };
+  const services = createFakeServices({ preferences: new FakePreferences(user) });
   for (const method of Object.values(services.api.methods)) {
     method.respond(() => Promise.reject(new Error('no connection')) as never);
   }
@@ -95,5 +98,20 @@ describe('the form without a connection', () => {
       'paymentModes',
       'axRegional',
     ]);
+  });
+
+  it("the draft editor fills from the lists kept for the phone's signed-in user and keeps the draft's choices", async () => {
+    const { services } = offlineServices();
+    await keepEveryList(services);
+    const record = {
+      Class: filledChoices.class,
+      Segment: filledChoices.segment,
+      SubSegment: filledChoices.subSegment,
+    };
+    renderScreen(<DraftDetail inputs={draftInputs(record)} />, services);
+    await expect.element(notice().getByText('Lists from 20-12-2026 08:05, offline')).toBeVisible();
+    await expect.poll(() => optionLabels(choiceOf('subSegment'))).toEqual([filledChoices.subSegment]);
+    await expect.element(choiceOf('class')).toHaveDisplayValue(filledChoices.class);
+    await expect.element(choiceOf('subSegment')).toHaveDisplayValue(filledChoices.subSegment);
   });
 });
