@@ -35,7 +35,8 @@ export function ListProblemBanner() {
 
 /**
  * A detail screen's banner: what did not come and a button that asks again. While the request runs
- * again the button waits, so a second tap sends nothing twice.
+ * again the button waits, so a second tap sends nothing twice. It stays in sight while the screen
+ * scrolls: what it speaks of (the pictures) may be far below it.
  */
 export function DetailProblemBanner({
   problem,
@@ -47,7 +48,7 @@ export function DetailProblemBanner({
   onRetry: () => void;
 }) {
   return (
-    <div className="vek-server-problem" role="alert">
+    <div className="vek-server-problem vek-server-problem-detail" role="alert">
       <span className="vek-server-problem-text">
         {problem === 'connection' ? detailNoConnection : detailUnreadable}
       </span>
