@@ -3,7 +3,7 @@
 // ratio; a figure that fails prints its error and the others go on.
 //
 //   npm run bench                 every figure
-//   npm run bench -- splash typing  only these (splash, pictures, typing, submit, scroll, drafts)
+//   npm run bench -- splash typing  only these (splash, pictures, typing, submit, form, scroll, drafts)
 //   BENCH_RUNS=9 npm run bench    more runs per side (at least 7 count)
 //   BENCH_APP_DIR=../other npm run bench  the app of another checkout, against the same baselines
 //   BENCH_QUICK=1                 3 runs a side, while working on a figure
@@ -14,6 +14,7 @@
 // the add and the crash run's check come from the draft store's Vitest benchmarks (bench/draft-*.bench.ts).
 import fs from 'node:fs';
 import { draftFigures } from './figures/drafts';
+import { formOpenFigures } from './figures/form-open';
 import { pictureFigures } from './figures/pictures';
 import { scrollFigures } from './figures/scroll';
 import { splashFigures } from './figures/splash';
@@ -50,6 +51,14 @@ const groups: Record<string, { names: string[]; run: Group }> = {
     ],
     run: submitFigures,
   },
+  form: {
+    names: [
+      '"New" to a usable form',
+      '"New" with the server out of reach',
+      '"Restore" of a full unsent form',
+    ],
+    run: formOpenFigures,
+  },
   scroll: { names: ['Frame time p95 during a fling, 1000 cards'], run: scrollFigures },
   drafts: {
     names: ['Listing all of 10,000 drafts', 'Opening 10,000 drafts', 'An add to a file of 10,000'],
@@ -83,8 +92,9 @@ async function main(): Promise<void> {
     if (needsPhotos) log('encoding 12 photos of 4000×3000');
     const photos = needsPhotos ? await makePhotos(browser, 12) : [];
     // The browser's encoder at 0.8 writes these 12 MP photos at about 1.1 MB, as a phone camera does at 20.
-    if (selected.includes('submit')) log('encoding 7 photos of 4000×3000 at about 1 MB');
-    const phonePhotos = selected.includes('submit') ? await makePhotos(browser, 7, 0.8) : [];
+    const needsPhonePhotos = selected.some((g) => g === 'submit' || g === 'form');
+    if (needsPhonePhotos) log('encoding 7 photos of 4000×3000 at about 1 MB');
+    const phonePhotos = needsPhonePhotos ? await makePhotos(browser, 7, 0.8) : [];
     const context: BenchContext = {
       browser,
       app: appSite,

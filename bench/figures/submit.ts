@@ -26,7 +26,11 @@ async function waitForOptions(select: Locator): Promise<void> {
 
 async function fillForm(page: Page, name: string): Promise<void> {
   await fillCustomerFields(page, name, 'Maju Jaya');
+  await fillChoices(page);
+}
 
+/** The first entry of every drop-down, Channel Segmentation once its channel's list has come. */
+export async function fillChoices(page: Page): Promise<void> {
   for (const label of dropDownLabels) {
     const select = choice(page, label);
     await waitForOptions(select);
@@ -39,7 +43,7 @@ async function fillForm(page: Page, name: string): Promise<void> {
 
 const photoCards = ['KTP', 'NPWP', 'NIB', 'SPPKP', 'Front View', 'Inside View', 'Competitor TOP'];
 
-async function takePhotos(page: Page, photos: readonly Buffer[]): Promise<void> {
+export async function takePhotos(page: Page, photos: readonly Buffer[]): Promise<void> {
   for (const [i, label] of photoCards.entries()) {
     const card = page.getByRole('region', { name: label, exact: true });
     const chooser = page.waitForEvent('filechooser');
@@ -201,7 +205,7 @@ async function rawUploads(
   );
 }
 
-const traceCategories = [
+export const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
