@@ -5,6 +5,7 @@ import { useServices } from '../../../app/services';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
 import { useStillOpen } from '../../../ui/still-open';
+import { OutboxLine, useOutboxSender } from '../../outbox/use-outbox-sender';
 import { CustomerPage } from './customer/customer-page';
 import type { CustomerPageProps } from './customer/customer-props';
 import { useRestoredFormOpener } from './restored-form-opener';
@@ -58,6 +59,8 @@ export function DashboardEmployeePage({ userName, userId, salesOffice, businessU
     if (stillOpen()) setSelected(0);
   }, [stillOpen]);
   useRestoredFormOpener({ userName: user, userId, salesOffice: so, businessUnit: bu, openNew });
+  // The registrations queued offline go out from here while the home is open.
+  const sending = useOutboxSender(user === '' || userId === null ? null : { name: user, id: userId });
   const formProps: CustomerPageProps = {
     userName: user,
     userId,
@@ -82,6 +85,7 @@ export function DashboardEmployeePage({ userName, userId, salesOffice, businessU
       ) : (
         <StatusPage key="list" userName={user} salesOffice={so} businessUnit={bu} />
       )}
+      <OutboxLine progress={sending} />
     </TabbedFrame>
   );
 }

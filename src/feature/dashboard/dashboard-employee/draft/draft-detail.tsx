@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHomes } from '../../../../app/homes';
-import { dataUrl } from '../../../../platform/files/base64';
 import { useServices } from '../../../../app/services';
+import { dataUrl } from '../../../../platform/files/base64';
 import { snapshotSlot } from '../../../../storage/form-snapshot';
+import { Outbox } from '../../../../storage/outbox';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { SentDrafts } from '../../../../storage/sent-drafts';
 import { useDialogs } from '../../../../ui/dialogs';
@@ -12,6 +13,7 @@ import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
 import { readCachedLocation } from '../../../registration/location/cached-location';
 import { photoKindIds, signatureIds } from '../../../registration/photo-kinds';
+import { lostMessage } from '../../../registration/snapshot/snapshot-content';
 import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import {
   type DraftInputs,
@@ -26,7 +28,6 @@ import { usePicks, useSignaturePads } from '../../../registration/submit/use-pic
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
 import { FormScroll } from '../../../registration/ui/form-scroll';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
-import { lostMessage } from '../../../registration/snapshot/snapshot-content';
 import { askSendAgain, showInfoDialog } from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
@@ -192,8 +193,11 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
     const sentAt = await sentMarks()
       .sentAt(draftId)
       .catch(() => null);
-    return sentAt === null || (stillOpen() && (await askSendAgain(dialogs, sentAt)));
-  }, [draftId, sentMarks, stillOpen, dialogs]);
+    const send = sentAt === null || (stillOpen() && (await askSendAgain(dialogs, sentAt)));
+    // Sent by hand now: the outbox no longer sends it by itself, so it cannot go out twice.
+    if (send) await new Outbox(services.files).remove(draftId);
+    return send;
+  }, [draftId, sentMarks, stillOpen, dialogs, services.files]);
   const flow = useSubmitFlow({
     variant,
     // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.

@@ -5,6 +5,8 @@ import { useServices } from '../../../../app/services';
 import { deleteDraft } from '../../../../storage/draft-deletion';
 import type { DraftEntry } from '../../../../storage/draft-format';
 import { DraftStore } from '../../../../storage/draft-store';
+import { Outbox, type OutboxState } from '../../../../storage/outbox';
+import { PreferenceStore } from '../../../../storage/preference-store';
 import { SentDrafts } from '../../../../storage/sent-drafts';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
@@ -33,6 +35,7 @@ export function DraftPage() {
   const dialogs = useDialogs();
   const [drafts, setDrafts] = useState<readonly DraftEntry[]>([]);
   const [sent, setSent] = useState<ReadonlyMap<string, Date>>(new Map());
+  const [queued, setQueued] = useState<ReadonlyMap<string, OutboxState>>(new Map());
 
   useEffect(() => {
     DraftStore.open(files)
@@ -52,6 +55,17 @@ export function DraftPage() {
       (error: unknown) =>
         console.debug('sent marks not read:', error instanceof Error ? error.message : String(error)),
     );
+    // The signed-in salesman's queue: what waits to be sent, and what the server refused.
+    new PreferenceStore(preferences)
+      .readText('username')
+      .then((owner) => new Outbox(files).entries(owner))
+      .then(
+        (entries) => {
+          if (stillOpen()) setQueued(new Map(entries.map((e) => [e.draftId, e.state])));
+        },
+        (error: unknown) =>
+          console.debug('outbox not read:', error instanceof Error ? error.message : String(error)),
+      );
   }, [files, preferences, stillOpen]);
 
   const confirmDelete = useCallback(
@@ -86,7 +100,7 @@ export function DraftPage() {
           <li key={draft.key}>
             <DraftCard
               draft={draft}
-              sent={sent.has(draft.id)}
+              mark={cardMark(sent.has(draft.id), queued.get(draft.id))}
               onDetails={() => nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftId={draft.id} />)}
               onDelete={confirmDelete}
             />
@@ -97,14 +111,27 @@ export function DraftPage() {
   );
 }
 
+/** What a card says beside the customer name: sent, waiting in the outbox, or refused with the reason. */
+export function cardMark(sent: boolean, queued: OutboxState | undefined): CardMark | null {
+  if (sent) return { kind: 'sent', text: 'Sent' };
+  if (queued === undefined) return null;
+  if (queued.kind === 'notSent') return { kind: 'notSent', text: `Not sent: ${queued.reason}` };
+  return { kind: 'waiting', text: 'Waiting to send' };
+}
+
+export interface CardMark {
+  readonly kind: 'sent' | 'waiting' | 'notSent';
+  readonly text: string;
+}
+
 function DraftCard({
   draft,
-  sent,
+  mark,
   onDetails,
   onDelete,
 }: {
   draft: DraftEntry;
-  sent: boolean;
+  mark: CardMark | null;
   onDetails: () => void;
   onDelete: (draft: DraftEntry, sliding: SlidingElement | null) => void;
 }) {
@@ -115,9 +142,15 @@ function DraftCard({
         <DetailsCard onDetails={onDetails}>
           <div className="vek-draft-line">
             <span>{`CustName : ${textOf(draft, 'CustName')}`}</span>
-            {sent && <span className="vek-draft-sent">Sent</span>}
+            {mark !== null && mark.kind !== 'notSent' && (
+              <span className={mark.kind === 'sent' ? 'vek-draft-sent' : 'vek-draft-waiting'}>
+                {mark.text}
+              </span>
+            )}
           </div>
           <div>{`BrandName : ${textOf(draft, 'BrandName')}`}</div>
+          {/* A refusal's reason may be long: a line of its own, wrapped. */}
+          {mark?.kind === 'notSent' && <div className="vek-draft-not-sent">{mark.text}</div>}
         </DetailsCard>
       </IonItem>
       <IonItemOptions side="end">

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { DraftStore } from '../../../../storage/draft-store';
 import { Outbox } from '../../../../storage/outbox';
+import { SentDrafts } from '../../../../storage/sent-drafts';
 import {
   createFakeServices,
   type FakeServices,
@@ -22,13 +23,30 @@ import {
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
 import { CustomerPage } from '../customer/customer-page';
+import { DashboardEmployeePage } from '../dashboardemployee-page';
+import { DraftPage } from './draft-page';
 
 const salesPad = () => page.getByLabelText('Sales signature pad');
 const customerPad = () => page.getByLabelText('Customer signature pad');
 
 function offlineServices(): FakeServices {
   const services = createFakeServices({
-    preferences: new FakePreferences({ username: 'sales01', iduser: 7, so: 'JKT', bu: 'BU1' }),
+    preferences: new FakePreferences({
+      username: 'sales01',
+      iduser: 7,
+      so: 'JKT',
+      bu: 'BU1',
+      // The position the home hands its form, as start-up keeps it.
+      getStreetName: signedIn.streetName,
+      getSubLocality: signedIn.subLocality,
+      getLocality: signedIn.locality,
+      getCity: signedIn.city,
+      getCountry: signedIn.country,
+      getState: signedIn.state,
+      getZipCode: signedIn.zipCode,
+      getLongitude: signedIn.longitude,
+      getLatitude: signedIn.latitude,
+    }),
   });
   answerEveryList(services.api);
   // As on the phone, an upload reads the file first: a path that names no file fails.
@@ -67,6 +85,7 @@ describe('a draft kept with the server out of reach', () => {
   it.each<[Keep, string]>([
     ['Save', ''],
     ['Save VEK', ''],
+    ['Send when online', 'Waiting to send'],
   ])(
     'kept by "%s" comes back whole in the editor, and its Submit sends all nine files',
     async (how, mark) => {
@@ -120,5 +139,56 @@ describe('a draft kept with the server out of reach', () => {
     await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }).first());
     await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(2);
     expect(uploadedNames(services.api).slice(before)).toHaveLength(9);
+  });
+
+  it('queued by "Send when online", goes out from the home once the connection is back, with its line, once', async () => {
+    const services = offlineServices();
+    await renderScreen(
+      <DashboardEmployeePage userName="sales01" userId={7} salesOffice="JKT" businessUnit="BU1" />,
+      services,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'New' }));
+    await fillWhole(services);
+    await keep('Send when online');
+    await expect.element(page.getByText('Waiting to send', { exact: true })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByText('VEK Draft Form', { exact: true })).not.toBeInTheDocument();
+
+    const post = services.api.methods.submitRegistration.hold();
+    services.network.setOnline(true);
+    await expect
+      .element(page.getByText('Sending 1 of 1 waiting registrations', { exact: true }))
+      .toBeVisible();
+    post.resolve({ status: 200, body: '' });
+    await expect
+      .element(page.getByText('Sending 1 of 1 waiting registrations', { exact: true }))
+      .not.toBeInTheDocument();
+    const [draft] = await (await DraftStore.open(services.files)).listAll();
+    expect(await new SentDrafts(services.preferences, services.files).sentAt(draft?.id ?? '')).not.toBeNull();
+    expect(uploadedNames(services.api)).toHaveLength(9);
+    expect(services.api.methods.submitRegistration.calls).toHaveLength(1);
+  });
+
+  it.each<[string, (outbox: Outbox, id: string) => Promise<void>, string]>([
+    ['waiting', async () => undefined, 'Waiting to send'],
+    [
+      'without an answer yet',
+      (outbox, id) => outbox.beginAttempt(id, new Date(2024, 2, 2)),
+      'Waiting to send',
+    ],
+    [
+      'refused',
+      (outbox, id) => outbox.notSent(id, 'Failed 500 Internal error'),
+      'Not sent: Failed 500 Internal error',
+    ],
+  ])('a queued draft %s shows it on its card', async (_state, move, text) => {
+    const services = offlineServices();
+    const store = await DraftStore.open(services.files);
+    const id = store.idOf(await store.add({ CustName: 'Toko Maju', BrandName: 'Maju Jaya' }));
+    const outbox = new Outbox(services.files);
+    await outbox.enqueue('sales01', id);
+    await move(outbox, id);
+    await renderScreen(<DraftPage />, services);
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
   });
 });
