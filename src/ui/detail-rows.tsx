@@ -321,13 +321,12 @@ export function useLostPictures(): LostPictures {
 function usePictureReport(key: string, picture: PictureState, link: PictureRowsLink | undefined) {
   const report = link?.report;
   const round = link?.round ?? 0;
-  const lost = picture.kind === 'failed' && picture.reason === 'connection';
-  const settled = picture.kind !== 'loading';
+  // Each outcome is told, even the same as before: a failure can follow the one before without a
+  // loading state in between that the screen saw.
   useEffect(() => {
-    if (report === undefined) return;
-    if (lost) report(key, 'lost');
-    else if (settled) report(key, 'settled');
-  }, [report, key, lost, settled]);
+    if (report === undefined || picture.kind === 'loading') return;
+    report(key, picture.kind === 'failed' && picture.reason === 'connection' ? 'lost' : 'settled');
+  }, [report, key, picture]);
   useEffect(() => {
     if (report === undefined) return;
     return () => report(key, 'settled');

@@ -288,13 +288,19 @@ describe('status detail', () => {
     await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
     expect(asked).toHaveLength(5);
 
+    // Still out of reach: the same two are asked again, and the banner offers another try.
+    await userEvent.click(page.getByRole('button', { name: tryAgainText }));
+    await expect.poll(() => asked.length).toBe(7);
+    await expect.element(page.getByRole('button', { name: tryAgainText })).toBeEnabled();
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
+
     troubles.unreachable = [];
     await userEvent.click(page.getByRole('button', { name: tryAgainText }));
     await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveAttribute('src');
     await expect.element(page.getByRole('img', { name: 'Sales Signature' })).toHaveAttribute('src');
     await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
     await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
-    expect(asked.slice(5).sort()).toEqual([
+    expect(asked.slice(7).sort()).toEqual([
       'http://fake.test/api/Files/GetFiles?fileName=ktp%201.jpg',
       'http://fake.test/api/Files/GetFiles?fileName=sign-sales.png',
     ]);
