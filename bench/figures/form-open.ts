@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright';
+import type { Page } from 'playwright';
 import { fillCustomerFields, signBoth } from '../../tests/e2e/customer-form';
 import { signIn } from '../support/app-steps';
 import { type BenchPage, cpuThrottle, openPage } from '../support/browser';
@@ -75,7 +75,7 @@ async function arm(page: Page, goal: Goal): Promise<void> {
         const selects = document.querySelectorAll('select');
         if (selects.length < 12) return false;
         let filled = 0;
-        for (const select of selects) if (select.options.length > 1) filled++;
+        for (const select of Array.from(selects)) if (select.options.length > 1) filled++;
         if (filled < 11) return false;
         const input = document.querySelector<HTMLInputElement>('input[placeholder="Customer Name"]');
         if (input === null || input.disabled || input.readOnly) return false;
@@ -86,13 +86,15 @@ async function arm(page: Page, goal: Goal): Promise<void> {
       };
       const restored = () => {
         // The face of each photo card that is turned up; the other face's copy shows only when turned.
-        const photos = [...document.querySelectorAll<HTMLCanvasElement>('canvas[role="img"]')].filter(
+        const photos = Array.from(document.querySelectorAll<HTMLCanvasElement>('canvas[role="img"]')).filter(
           (c) =>
             c.getAttribute('aria-label')?.endsWith(' photo') === true &&
             c.closest('[aria-hidden="true"]') === null,
         );
         // Both pads, the customer's on the back of the signature card included.
-        const pads = [...document.querySelectorAll<HTMLCanvasElement>('canvas[aria-label$="signature pad"]')];
+        const pads = Array.from(
+          document.querySelectorAll<HTMLCanvasElement>('canvas[aria-label$="signature pad"]'),
+        );
         return photos.length === 7 && pads.length === 2 && [...photos, ...pads].every(drawnSinceTap);
       };
       const reached = goal === 'form' ? formUsable : restored;
@@ -195,10 +197,18 @@ async function rawLists(context: BenchContext): Promise<number> {
   }
 }
 
-async function refuseServer(context: BrowserContext, baseUrl: string): Promise<() => Promise<void>> {
-  const pattern = `${baseUrl}**`;
-  await context.route(pattern, (route) => route.abort('connectionrefused'));
-  return () => context.unroute(pattern);
+/**
+ * Every request to the server fails at once, as against a refused connection. Blocked in the page's own
+ * network stack rather than routed through the bench, whose round trip per request would be timed too.
+ */
+async function refuseServer(bench: BenchPage, baseUrl: string): Promise<() => Promise<void>> {
+  const cdp = await bench.context.newCDPSession(bench.page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: [`${baseUrl}*`] });
+  return async () => {
+    await cdp.send('Network.setBlockedURLs', { urls: [] });
+    await cdp.detach();
+  };
 }
 
 interface OpenRun {
@@ -232,7 +242,7 @@ async function formRun(context: BenchContext, index: number): Promise<OpenRun> {
       return value;
     };
     const offline = async () => {
-      const restoreServer = await refuseServer(bench.context, context.server.baseUrl);
+      const restoreServer = await refuseServer(bench, context.server.baseUrl);
       try {
         const value = await timedTap(bench, tab(page, 'New'), 'form', tracePath(index, 'new-offline'));
         // Filled from the kept copies, and the form says so.
@@ -282,7 +292,7 @@ async function restoreRun(
   await restore.waitFor({ timeout: 30_000 });
   // The restore alone is timed, not the lists arriving beneath the dialog.
   await page.waitForFunction(
-    () => [...document.querySelectorAll('select')].filter((s) => s.options.length > 1).length >= 11,
+    () => Array.from(document.querySelectorAll('select')).filter((s) => s.options.length > 1).length >= 11,
     undefined,
     { timeout: 30_000 },
   );
@@ -326,7 +336,7 @@ export async function formOpenFigures(context: BenchContext): Promise<Figure[]> 
       baselines: online,
       unit: 'ms',
       goal: 1.0,
-      note: `both after a first opening, in turns; every connection to the server refused; the first online opening ${median(first).toFixed(0)} ms`,
+      note: `both after a first opening, in turns; every request to the server failing at once; the first online opening ${median(first).toFixed(0)} ms`,
     },
     {
       name: '"Restore" of a full unsent form (7 photos, 2 signatures) vs "New" online',
