@@ -155,6 +155,13 @@ function ChainDialog({ status }: { status: ChainStatus }) {
 
 const ignore = () => undefined;
 
+/** What a new registration's sender learns of its post. */
+type PostHooks = Pick<NewRegistration, 'onPosting' | 'onAccepted' | 'onRefused'>;
+
+function sentMarkNotKept(error: unknown): void {
+  console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
+}
+
 /** A new registration, posted (or saved as a draft) by the customer form and the draft editor. */
 export interface NewRegistration {
   kind: 'new';
@@ -170,6 +177,13 @@ export interface NewRegistration {
   signatureName?: (id: SignatureId) => Promise<string>;
   /** Once the server has taken the post (the draft editor marks its draft sent); before anything is shown. */
   onAccepted?: () => Promise<void>;
+  /**
+   * Before the post goes out at `at` (the draft editor marks its draft sent then, so that an app ended
+   * as the answer comes still asks before sending it again); settled before the post goes.
+   */
+  onPosting?: (at: Date) => Promise<void>;
+  /** The server answered and stored nothing: what `onPosting` marked is taken back. */
+  onRefused?: () => Promise<void>;
   /** Asked before the chain starts (a draft sent before); false sends nothing. */
   confirmSend?: () => Promise<boolean>;
 }
@@ -290,19 +304,24 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   // What the snapshot learns of a post or update: marked before it goes out; once stored, the draft's
   // "Sent" mark and then the snapshot's removal, begun before anything is shown; unmarked when refused.
   const postWatch = useCallback(
-    (onAccepted?: () => Promise<void>, marking?: () => Promise<void> | null): PostWatch => ({
+    (hooks: PostHooks, marking?: () => Promise<void> | null): PostWatch => ({
       posting: async (at) => {
-        // A mark begun with the last upload is on disk by now, or soon: the post waits for it.
-        await (marking?.() ?? latest.current.snapshot?.markPosted(at));
+        // A mark begun with the last upload is on disk by now, or soon: the post waits for it, and for
+        // the draft's mark, which covers the moment between the answer and the marks that follow it.
+        await Promise.all([
+          marking?.() ?? latest.current.snapshot?.markPosted(at),
+          hooks.onPosting?.(at).catch(sentMarkNotKept),
+        ]);
       },
       accepted: async () => {
-        await onAccepted?.().catch((error: unknown) => {
-          console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
-        });
+        await hooks.onAccepted?.().catch(sentMarkNotKept);
         await clearSnapshot();
       },
       refused: async () => {
-        await latest.current.snapshot?.markPosted(null);
+        await Promise.all([
+          latest.current.snapshot?.markPosted(null),
+          hooks.onRefused?.().catch(sentMarkNotKept),
+        ]);
       },
     }),
     [clearSnapshot],
@@ -431,7 +450,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           readAhead,
         };
         if (sends.kind === 'update') {
-          const watch = postWatch(undefined, () => marking);
+          const watch = postWatch({}, () => marking);
           let put = false;
           let result: Awaited<ReturnType<typeof runUpdateChain>>;
           try {
@@ -494,7 +513,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
             api: services.api,
             clock: services.clock,
             alive: stillOpen,
-            post: postWatch(sends.onAccepted, () => marking),
+            post: postWatch(sends, () => marking),
             ui: {
               showWaiting: () => {
                 chainStatus.setWaiting();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Status } from '../../../model/status';
 import { FakePreferences } from '../../../platform/preferences/fake';
+import { SentDrafts } from '../../../storage/sent-drafts';
 import { stubPictureFetch } from '../../../testing/browser/detail-rows';
 import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import {
@@ -18,10 +19,12 @@ import { filledFields } from '../../../testing/node/filled-form';
 import { rejectedRecord } from '../../../testing/node/records';
 import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
 import { DashboardEmployeePage } from '../../dashboard/dashboard-employee/dashboardemployee-page';
+import { DraftDetail } from '../../dashboard/dashboard-employee/draft/draft-detail';
 import { StatusEditPage } from '../../dashboard/dashboard-employee/status/status-edit-page';
 import { fieldIds } from '../form-fields';
 import type { FormStore } from '../form-store';
 import { photoKindIds } from '../photo-kinds';
+import { draftInputs } from '../submit/draft-editor';
 import { clockTime } from './submit-dialogs';
 
 // The forms the screens open, so that a test can fill one without typing it in.
@@ -260,4 +263,74 @@ describe('a restart right after "Save" wrote the draft', () => {
       .toBeVisible();
     expect(page.getByRole('dialog', { name: 'Unsent form' }).query()).toBeNull();
   });
+});
+
+describe('a draft sent from the editor', () => {
+  async function openDraft(services: FakeServices) {
+    opened.length = 0;
+    answerEveryList(services.api);
+    const screen = await renderScreen(
+      <DraftDetail inputs={draftInputs({ CustName: 'Toko Draft' })} draftId="k5" />,
+      services,
+    );
+    await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
+    await expect.poll(() => opened.length).toBe(1);
+    return { store: opened[0]!, screen };
+  }
+
+  it('and refused is not marked sent', async () => {
+    const services = createFakeServices({
+      preferences: new FakePreferences({ username: 'sales01', iduser: 7, so: 'JKT', bu: 'BU1' }),
+    });
+    const { store } = await openDraft(services);
+    await fillTheRestIn(store);
+    for (const id of fieldIds) store.setField(id, filledFields[id]);
+    await takePhotosIn(services, store, photoKindIds);
+    drawOn(page.getByLabelText('Sales signature pad'));
+    drawOn(page.getByLabelText('Customer signature pad'));
+    services.api.methods.submitRegistration.respond(() => ({ status: 400, body: 'Bad request' }));
+    await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }));
+    await expect.element(page.getByRole('dialog', { name: 'Failed' })).toBeVisible();
+    expect(await new SentDrafts(services.preferences, services.files).sentAt('k5')).toBeNull();
+  });
+
+  it.each<[string, 'Restore' | 'Discard']>([
+    ['restored', 'Restore'],
+    ['discarded', 'Discard'],
+  ])(
+    'and ended the moment the server took it is not sent again without "Sent before" (form %s)',
+    async (_, answer) => {
+      const services = createFakeServices({
+        preferences: new FakePreferences({ username: 'sales01', iduser: 7, so: 'JKT', bu: 'BU1' }),
+      });
+      const { store, screen } = await openDraft(services);
+      await fillTheRestIn(store);
+      for (const id of fieldIds) store.setField(id, filledFields[id]);
+      await takePhotosIn(services, store, photoKindIds);
+      drawOn(page.getByLabelText('Sales signature pad'));
+      drawOn(page.getByLabelText('Customer signature pad'));
+      const post = services.api.methods.submitRegistration.hold();
+      await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }));
+      await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+      post.resolve({ status: 200, body: '' });
+      // Android ends the app as the answer comes, before anything that follows it is written.
+      const files = filesAtThisMoment(services.files);
+      await screen.unmount();
+
+      const again = createFakeServices({ files, preferences: services.preferences });
+      const { store: reopened } = await openDraft(again);
+      const offered = page.getByRole('dialog', { name: /Maybe sent|Unsent form/ });
+      await userEvent.click(offered.getByRole('button', { name: answer }));
+      if (answer === 'Discard') {
+        await fillTheRestIn(reopened);
+        for (const id of fieldIds) reopened.setField(id, filledFields[id]);
+        await takePhotosIn(again, reopened, photoKindIds);
+      }
+      drawOn(page.getByLabelText('Sales signature pad'));
+      drawOn(page.getByLabelText('Customer signature pad'));
+      await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }));
+      await expect.element(page.getByRole('dialog', { name: 'Sent before' })).toBeVisible();
+      expect(again.api.methods.uploadFile.calls).toEqual([]);
+    },
+  );
 });

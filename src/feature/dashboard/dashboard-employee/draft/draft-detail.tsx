@@ -213,6 +213,12 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
       successAlert: false,
       signatureName: draftSignatureName(defaults),
       confirmSend,
+      onPosting: async (at) => {
+        if (draftId !== undefined) await sentMarks().mark(draftId, at);
+      },
+      onRefused: async () => {
+        if (draftId !== undefined) await sentMarks().unmark(draftId);
+      },
       onAccepted: async () => {
         // The mark lives beside the draft; the draft itself stays as it was.
         if (draftId !== undefined) await sentMarks().mark(draftId, services.clock.now());
