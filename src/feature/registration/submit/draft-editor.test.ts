@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, type JsonObject } from '../../../model/json';
 import { buildDraftRecord, buildSubmissionBody } from '../../../model/registration';
+import { FakeFiles } from '../../../platform/files/fake';
 import { FakeApi } from '../../../service/fake-api';
+import { DraftExtrasStore } from '../../../storage/draft-extras';
 import { chainParts } from '../../../testing/node/chain-context';
 import { filledChoices, filledFields, fillForm, givePhotos } from '../../../testing/node/filled-form';
+import { tinyPng } from '../../../testing/node/png';
 import { createFormStore } from '../form-store';
 import { type PhotoKindId, photoKindIds } from '../photo-kinds';
 import { customerVariant, draftVariant } from '../variants';
@@ -13,6 +16,7 @@ import {
   draftInputs,
   draftPhotoPath,
   draftSignatureName,
+  openDraft,
 } from './draft-editor';
 import { type ChainContext, runSubmitChain } from './submit-chain';
 
@@ -165,5 +169,41 @@ describe("the draft editor's submission", () => {
       CreatedBy: '7',
       Long: '  106.8',
     });
+  });
+});
+
+describe('opening a draft whole', () => {
+  it('puts what was kept beside the line over it, and leaves a kept photo that is gone empty', async () => {
+    const files = new FakeFiles();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 0xff, 0xd9]);
+    files.put('/ext/Pictures/ktp.jpg', jpeg);
+    files.put('/ext/Pictures/competitor.jpg', jpeg);
+    const sales = tinyPng(4, 3);
+    await new DraftExtrasStore(files).write('d-1', {
+      texts: { 'DeliveryAddress2.Name': 'Gudang Dua', unknown: 'x' },
+      images: { sales },
+      paths: {
+        ktp: '/ext/Pictures/ktp.jpg',
+        npwp: '/ext/Pictures/npwp.jpg',
+        competitor: '/ext/Pictures/competitor.jpg',
+      },
+    });
+    // A refused submission's line: stored names where the photos were.
+    const inputs = draftInputs({
+      CustName: 'Toko Maju',
+      FotoKTP: 'KTP_1.jpg',
+      FotoNPWP: 'NPWP_1.jpg',
+      FotoSIUP: 'SIUP_1.jpg',
+    });
+    const opened = await openDraft(files, 'd-1', inputs);
+    expect(opened.inputs.fields).toEqual({ CustName: 'Toko Maju', 'DeliveryAddress2.Name': 'Gudang Dua' });
+    expect(opened.photoPaths).toEqual({
+      ktp: '/ext/Pictures/ktp.jpg',
+      siup: 'SIUP_1.jpg',
+      competitor: '/ext/Pictures/competitor.jpg',
+    });
+    expect(opened.signatures).toEqual({ sales });
+    expect(opened.lost).toEqual(['npwp']);
+    expect(await openDraft(files, 'd-2', inputs)).toMatchObject({ signatures: {}, lost: [], damaged: false });
   });
 });

@@ -8,10 +8,14 @@ import { photoKindIds } from '../photo-kinds';
 import { customerVariant } from '../variants';
 import {
   type DraftAdder,
+  draftPartlyKeptMessage,
+  NotQueuedError,
+  notQueuedMessage,
   processSaveCustomerForm,
   processSubmitCustomerForm,
   type SubmitFailure,
   saveRefusedSubmission,
+  wholeDraftExtras,
 } from './process';
 
 function submitSetup() {
@@ -228,5 +232,55 @@ describe('"Save VEK"', () => {
     await saveRefusedSubmission(drafts, posted);
     expect(drafts.records).toHaveLength(1);
     expect(JSON.stringify(drafts.records[0])).toBe(posted);
+  });
+});
+
+describe('a whole draft', () => {
+  it.each<[string, Error, string]>([
+    ['what the line cannot hold is not kept', new Error('disk full'), draftPartlyKeptMessage],
+    ['the draft is not queued', new NotQueuedError('no user'), notQueuedMessage],
+  ])('when %s, says so and still opens the draft list on the kept draft', async (_case, error, message) => {
+    const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
+    fillForm(store);
+    givePhotos(store, ['ktp', 'npwp', 'siup']);
+    const drafts = new MemoryDrafts();
+    const errors: string[] = [];
+    let opened = 0;
+    const keys: number[] = [];
+    const outcome = await processSaveCustomerForm({
+      store,
+      userId: 7,
+      drafts: async () => drafts,
+      showError: (text) => errors.push(text),
+      openDraftList: () => {
+        opened++;
+      },
+      alive: () => true,
+      keepWhole: async (key) => {
+        keys.push(key);
+        throw error;
+      },
+    });
+    expect(outcome).toBe('saved');
+    expect(keys).toEqual([1]);
+    expect(errors).toEqual([message]);
+    expect(opened).toBe(1);
+  });
+
+  it.each<['competitor' | 'every', string[]]>([
+    ['competitor', ['competitor']],
+    ['every', ['ktp', 'npwp', 'siup', 'competitor']],
+  ])('keeps the signatures, Delivery Address 2 and the %s photo paths beside the line', (photos, kinds) => {
+    const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
+    fillForm(store);
+    store.prefillContent({ fields: { 'DeliveryAddress2.Name': 'Gudang Dua' } });
+    givePhotos(store, ['ktp', 'npwp', 'siup', 'competitor']);
+    const gallery = new Uint8Array([0xff, 0xd8, 1]);
+    store.setGallerySignature({ bytes: gallery, url: '' });
+    const sales = new Uint8Array([0x89, 0x50, 1]);
+    const extras = wholeDraftExtras(store.getSnapshot(), { sales }, photos);
+    expect(extras.texts['DeliveryAddress2.Name']).toBe('Gudang Dua');
+    expect(extras.images).toEqual({ sales, customerGallery: gallery });
+    expect(Object.keys(extras.paths)).toEqual(kinds);
   });
 });
