@@ -6,7 +6,7 @@ import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { Outbox } from '../../../../storage/outbox';
 import { PreferenceStore } from '../../../../storage/preference-store';
 import { SentDrafts } from '../../../../storage/sent-drafts';
-import { useDialogs } from '../../../../ui/dialogs';
+import { type Dialogs, useDialogs } from '../../../../ui/dialogs';
 import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
 import type { FieldId } from '../../../registration/form-fields';
@@ -28,7 +28,12 @@ import { usePicks, useSignaturePads } from '../../../registration/submit/use-pic
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
 import { FormScroll } from '../../../registration/ui/form-scroll';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
-import { askSendAgain, showInfoDialog } from '../../../registration/ui/submit-dialogs';
+import {
+  askSendAgain,
+  clockTime,
+  maybeSentTitle,
+  showInfoDialog,
+} from '../../../registration/ui/submit-dialogs';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
 
@@ -48,6 +53,18 @@ interface SignedInUser {
   id: number | null;
   so: string;
   bu: string;
+}
+
+/** Asked before a draft whose post from the outbox got no answer is sent by hand; true for "Send". */
+export async function askMaybeSent(dialogs: Dialogs, since: Date): Promise<boolean> {
+  const answer = await dialogs.alert({
+    title: maybeSentTitle,
+    message: `This registration may already have been sent at ${clockTime(since)}. Look in "List VEK" first, and send it only if it is not there.`,
+    buttons: [{ text: 'Cancel' }, { text: 'Send' }],
+    dismissible: true,
+    label: maybeSentTitle,
+  });
+  return answer === 'Send';
 }
 
 /** Said when what a draft kept beside its line could not be read. */
@@ -193,11 +210,20 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
     const sentAt = await sentMarks()
       .sentAt(draftId)
       .catch(() => null);
-    const send = sentAt === null || (stillOpen() && (await askSendAgain(dialogs, sentAt)));
+    if (sentAt !== null && !(stillOpen() && (await askSendAgain(dialogs, sentAt)))) return false;
+    const outbox = new Outbox(services.files);
+    const queued = (await outbox.entries(user?.name ?? '')).find((e) => e.draftId === draftId);
+    // The outbox posted it and no answer came: it may be on the server already.
+    if (
+      queued?.state.kind === 'sending' &&
+      !(stillOpen() && (await askMaybeSent(dialogs, queued.state.since)))
+    ) {
+      return false;
+    }
     // Sent by hand now: the outbox no longer sends it by itself, so it cannot go out twice.
-    if (send) await new Outbox(services.files).remove(draftId);
-    return send;
-  }, [draftId, sentMarks, stillOpen, dialogs, services.files]);
+    await outbox.remove(draftId);
+    return true;
+  }, [draftId, sentMarks, stillOpen, dialogs, services.files, user]);
   const flow = useSubmitFlow({
     variant,
     // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.

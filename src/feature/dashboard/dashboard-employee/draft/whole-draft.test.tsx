@@ -191,4 +191,35 @@ describe('a draft kept with the server out of reach', () => {
     await renderScreen(<DraftPage />, services);
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
   });
+
+  it.each<[string, number]>([
+    ['Cancel', 0],
+    ['Send', 1],
+  ])(
+    'a draft whose post from the outbox got no answer asks "Maybe sent" before Submit; %s',
+    async (button, posts) => {
+      const services = offlineServices();
+      services.network.setOnline(true);
+      await renderScreen(<CustomerPage {...signedIn} />, services);
+      await fillWhole(services);
+      await pressSubmitThen('Save');
+      await expect.element(page.getByText('VEK Draft Form', { exact: true })).toBeVisible();
+      const [draft] = await (await DraftStore.open(services.files)).listAll();
+      const outbox = new Outbox(services.files);
+      await outbox.enqueue('sales01', draft?.id ?? '');
+      await outbox.beginAttempt(draft?.id ?? '', new Date(2024, 2, 2, 9, 41));
+      await userEvent.click(page.getByText('DETAILS', { exact: true }).first());
+      await expect.element(page.getByText('Draft VEK Form', { exact: true })).toBeVisible();
+      await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }).first());
+      const asked = page.getByRole('dialog', { name: 'Maybe sent' });
+      await expect
+        .element(asked.getByText('This registration may already have been sent at 09:41.', { exact: false }))
+        .toBeVisible();
+      await userEvent.click(asked.getByRole('button', { name: button }));
+      await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(posts);
+      // Sent by hand, it leaves the queue; kept back, it stays as it was.
+      const left = await outbox.entries('sales01');
+      expect(left.map((e) => e.state.kind)).toEqual(posts === 0 ? ['sending'] : []);
+    },
+  );
 });
