@@ -4,15 +4,16 @@
 //   {"key":3,"deleted":true,"store":"listVEK"}            a deletion, written when the salesman deletes a draft
 // The last line of a store and key wins; earlier ones are obsolete. Nothing here touches a file.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [member: string]: JsonValue;
+/** JSON as a line of the file parses: plain, writable values all through (`model/json`'s `JsonObject` is the read-only one that decoders take). */
+export type ParsedValue = null | boolean | number | string | ParsedValue[] | ParsedObject;
+export interface ParsedObject {
+  [member: string]: ParsedValue;
 }
 
 /** A live record as the file holds it. */
 export interface DraftRecord {
   key: number;
-  value: JsonObject;
+  value: ParsedObject;
 }
 
 /** A draft as the store hands it out. */
@@ -27,7 +28,7 @@ export const draftStoreName = 'listVEK';
 export const metaLine = '{"version":1,"storageVersion":1}';
 
 type Entry =
-  { store: string; key: number; value: JsonObject } | { store: string; key: number; deleted: true };
+  { store: string; key: number; value: ParsedObject } | { store: string; key: number; deleted: true };
 
 type Reading = { kind: 'meta' } | { kind: 'entry'; entry: Entry } | { kind: 'damaged' };
 
@@ -35,7 +36,7 @@ type Reading = { kind: 'meta' } | { kind: 'entry'; entry: Entry } | { kind: 'dam
 const recordStart = '{"key":';
 const keyInText = /\{"key":(-?\d+)[,}]/g;
 
-function isJsonObject(value: unknown): value is JsonObject {
+function isParsedObject(value: unknown): value is ParsedObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -47,7 +48,7 @@ export function readLine(line: string): Reading {
   } catch {
     return { kind: 'damaged' };
   }
-  if (!isJsonObject(parsed)) return { kind: 'damaged' };
+  if (!isParsedObject(parsed)) return { kind: 'damaged' };
   if (!('key' in parsed)) return 'version' in parsed ? { kind: 'meta' } : { kind: 'damaged' };
   const { key, store } = parsed;
   // Keys are handed out from 1 up; any other key is garbage that happened to parse.
@@ -55,7 +56,7 @@ export function readLine(line: string): Reading {
     return { kind: 'damaged' };
   if (parsed.deleted === true) return { kind: 'entry', entry: { store, key, deleted: true } };
   const { value } = parsed;
-  if (!isJsonObject(value)) return { kind: 'damaged' };
+  if (!isParsedObject(value)) return { kind: 'damaged' };
   return { kind: 'entry', entry: { store, key, value } };
 }
 
@@ -81,10 +82,10 @@ function closingIndex(text: string, start: number): number | null {
 }
 
 /** The encoded value and its decoded copy: what is stored holds only JSON types. */
-export function encodeValue(record: Record<string, unknown>): { text: string; value: JsonObject } {
+export function encodeValue(record: Record<string, unknown>): { text: string; value: ParsedObject } {
   const text = JSON.stringify(record);
   const value: unknown = text === undefined ? undefined : JSON.parse(text);
-  if (!isJsonObject(value)) throw new TypeError('A draft must be a JSON object');
+  if (!isParsedObject(value)) throw new TypeError('A draft must be a JSON object');
   return { text, value };
 }
 
@@ -103,11 +104,11 @@ export function renderDeletionLine(key: number, store: string = draftStoreName):
 interface Held {
   /** The record's line as it was read or written, without its line feed. */
   source: string;
-  value: JsonObject | null;
+  value: ParsedObject | null;
 }
 
-function heldValue(held: Held): JsonObject {
-  return held.value ?? (JSON.parse(held.source) as { value: JsonObject }).value;
+function heldValue(held: Held): ParsedObject {
+  return held.value ?? (JSON.parse(held.source) as { value: ParsedObject }).value;
 }
 
 /** What a loaded file holds, and what the store needs to append to it and to decide on compaction. */
@@ -156,7 +157,7 @@ export class DraftFileState {
   }
 
   /** Takes in a record line just appended (`line` without its line feed). */
-  add(key: number, value: JsonObject, line: string): void {
+  add(key: number, value: ParsedObject, line: string): void {
     this.apply({ store: draftStoreName, key, value }, line);
     this.entryLines++;
   }

@@ -216,7 +216,3 @@ export class DraftStore {
     }
   }
 }
-
-export function openDraftStore(files: FilesPort): Promise<DraftStore> {
-  return DraftStore.open(files);
-}

@@ -5,6 +5,7 @@
  */
 
 import { isJsonObject, type JsonObject, textAt, valueAt } from '../model/json';
+import type { ImageSource } from '../platform/camera/camera';
 import type { FilesPort } from '../platform/files/files';
 import { joinPath } from '../platform/files/paths';
 import { hexOf, textOfHex } from './file-names';
@@ -59,13 +60,11 @@ export function slotOf(slot: SnapshotSlot): SlotOf | null {
   return null;
 }
 
-export type PickSource = 'camera' | 'gallery';
-
 /** A photo pick that was started and has not come back yet. */
 export interface PendingPick {
   /** A photo kind, or the customer's gallery signature. */
   readonly target: string;
-  readonly source: PickSource;
+  readonly source: ImageSource;
 }
 
 /** An image that came back after the app was started again, not yet copied into its card. */

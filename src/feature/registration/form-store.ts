@@ -4,7 +4,7 @@
  * change replaces the snapshot, and an unchanged form keeps answering the same snapshot.
  */
 import { isJsonObject } from '../../model/json';
-import type { AddressFields, RegistrationValues } from '../../model/registration';
+import type { AddressFields, AddressSection, RegistrationValues } from '../../model/registration';
 import type { Clock } from '../../platform/clock/clock';
 import type { FilesPort } from '../../platform/files/files';
 import { ListCache, type ListKey } from '../../storage/list-cache';
@@ -152,11 +152,9 @@ export function isValid(messages: ValidationMessages): boolean {
   return Object.keys(messages.fields).length === 0 && Object.keys(messages.choices).length === 0;
 }
 
-type AddressGroup = 'CompanyAddress' | 'DeliveryAddress' | 'DeliveryAddress2';
-
-function addressOf(state: FormState, group: AddressGroup): AddressFields {
+function addressOf(state: FormState, section: AddressSection): AddressFields {
   const text = (key: keyof AddressFields): string => {
-    const id: FieldId = `${group}.${key}`;
+    const id: FieldId = `${section}.${key}`;
     return state.fields[id];
   };
   return {

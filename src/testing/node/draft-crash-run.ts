@@ -5,7 +5,7 @@
  * Run briefly by the unit tests and at length by the benchmarks.
  */
 
-import type { JsonObject } from '../../storage/draft-format';
+import type { ParsedObject } from '../../storage/draft-format';
 import { DraftStore } from '../../storage/draft-store';
 import {
   type FaultSite,
@@ -57,7 +57,7 @@ export interface KindTally {
   failingSeeds: number[];
 }
 
-type Op = { add: JsonObject } | { delete: number };
+type Op = { add: ParsedObject } | { delete: number };
 type Unanswered = { add: string } | { delete: number };
 
 /** What the app was told: the records it holds, the keys it deleted, and the calls left unanswered. */
@@ -94,7 +94,7 @@ class Acknowledged {
   }
 }
 
-function record(random: () => number, n: number): JsonObject {
+function record(random: () => number, n: number): ParsedObject {
   // Multi-byte text, so that a torn write can end inside a character.
   const name = `Toko ${n} ${'ÄBç€😀'.slice(0, Math.floor(random() * 5))}`;
   return {

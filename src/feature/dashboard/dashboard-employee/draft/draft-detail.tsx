@@ -103,10 +103,10 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
     setStore(form);
     const prefs = new PreferenceStore(services.preferences);
 
-    // 1. The camera and storage permissions; the answers are not used.
+    // The camera and storage permissions are asked at once; the answers are not used.
     if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
 
-    // 5 comes first here: the draft's values are in place before any list can arrive and re-check them.
+    // The draft's values go in first, so that they are in place before any list can arrive and re-check them.
     form.prefillContent({ ...draftFormContent(given), storedNames: names });
     for (const kind of photoKindIds) {
       const path = draftPhotoPath(given.photos[kind]);
@@ -124,7 +124,7 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
     }
     void form.loadSubSegments();
 
-    // 2. The signed-in user; 3. the lists for the user's sales office and business unit.
+    // The signed-in user, then the lists for the user's sales office and business unit.
     Promise.all([
       prefs.readInt('iduser'),
       prefs.readText('username'),
@@ -142,7 +142,7 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
       },
     );
 
-    // 4. The location card shows the phone's cached position, as on the customer form.
+    // The location card shows the phone's cached position, as on the customer form.
     void readCachedLocation(prefs).then((position) => {
       if (stillOpen()) form.prefill(position);
     });
