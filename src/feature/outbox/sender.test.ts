@@ -19,6 +19,7 @@ import { createFormStore } from '../registration/form-store';
 import { photoKindIds } from '../registration/photo-kinds';
 import { wholeDraftExtras } from '../registration/submit/process';
 import { customerVariant } from '../registration/variants';
+import { draftClaims } from './claims';
 import { createdAt, type RoundProgress, sendQueued } from './sender';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -120,6 +121,50 @@ describe('the outbox sender', () => {
     ]);
     await sendQueued(deps, salesman);
     expect(posts()).toBe(1);
+  });
+
+  it('skips a draft the editor is sending, leaves it queued, and holds the claim of one it sends itself', async () => {
+    const { api, deps, outbox, posts, draftId, files } = await phone();
+    const byHand = draftClaims(files).claim(draftId);
+    expect(await sendQueued(deps, salesman)).toBe('done');
+    expect(posts()).toBe(0);
+    expect(uploadedNames(api)).toEqual([]);
+    expect(await outbox.entries('sales01')).toEqual([{ draftId, owner: 'sales01', state: { kind: 'waiting' } }]);
+    byHand?.();
+
+    let claimedDuringPost: boolean | null = null;
+    api.methods.submitRegistration.respond(() => {
+      claimedDuringPost = draftClaims(files).claim(draftId) === null;
+      return { status: 200, body: '' };
+    });
+    await sendQueued(deps, salesman);
+    expect(posts()).toBe(1);
+    expect(claimedDuringPost).toBe(true);
+    // Given back once the round is through.
+    expect(draftClaims(files).claim(draftId)).not.toBeNull();
+  });
+
+  it('does not send a draft that a Submit by hand took off the queue after the round began', async () => {
+    const { api, deps, outbox, posts, draftId, files } = await phone();
+    const store = await DraftStore.open(files);
+    const second = store.idOf(await store.add({ ...(await store.listAll())[0]?.value, CustName: 'Toko Dua' }));
+    const kept = await new DraftExtrasStore(files).read(draftId);
+    if (kept.kind === 'found') await new DraftExtrasStore(files).write(second, kept.extras);
+    await outbox.enqueue('sales01', second);
+    // While the first goes out, the salesman sends the second from the editor, as its Submit does.
+    api.methods.submitRegistration.respond(async () => {
+      const release = draftClaims(files).claim(second);
+      if (release !== null) {
+        await outbox.remove(second);
+        release();
+      }
+      return { status: 200, body: '' };
+    });
+    await sendQueued(deps, salesman);
+    expect(posts()).toBe(1);
+    expect(api.methods.submitRegistration.calls[0]?.[0]).toContain('"CustName":"Toko Maju"');
+    expect(await outbox.entries('sales01')).toEqual([]);
+    expect(draftId).not.toBe(second);
   });
 
   it("sends nothing of another salesman's queue", async () => {

@@ -14,7 +14,6 @@ import { Outbox, type OutboxEntry } from '../../storage/outbox';
 import { PreferenceStore } from '../../storage/preference-store';
 import { SentDrafts } from '../../storage/sent-drafts';
 import { createFormStore, type FormStore } from '../registration/form-store';
-import { photoKindIds, type SignatureId } from '../registration/photo-kinds';
 import {
   defaultStoredNames,
   draftFormContent,
@@ -22,7 +21,8 @@ import {
   draftSignatureName,
   type OpenedDraft,
   openDraft,
-} from '../registration/submit/draft-editor';
+} from '../registration/opening/draft-editor';
+import { photoKindIds, type SignatureId } from '../registration/photo-kinds';
 import { processSubmitCustomerForm, type SubmitFailure } from '../registration/submit/process';
 import { runSubmitChain } from '../registration/submit/submit-chain';
 import { draftVariant } from '../registration/variants';

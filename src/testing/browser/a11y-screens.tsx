@@ -14,7 +14,7 @@ import { ApprovalDetailPage as ApprovedDetailPage } from '../../feature/dashboar
 import { ApprovedPage } from '../../feature/dashboard/dashboard-manager/approved/approved-page';
 import { DashboardManagerPage } from '../../feature/dashboard/dashboard-manager/dashboardmanager-page';
 import { LoginPage } from '../../feature/login/login-page';
-import { draftInputs } from '../../feature/registration/submit/draft-editor';
+import { draftInputs } from '../../feature/registration/opening/draft-editor';
 import { SplashPage } from '../../feature/splash/splash-page';
 import { Approval } from '../../model/approval';
 import type { JsonObject } from '../../model/json';

@@ -7,7 +7,7 @@ import type { FieldId } from '../../feature/registration/form-fields';
 import type { FormStore } from '../../feature/registration/form-store';
 import { noCachedPosition } from '../../feature/registration/location/cached-location';
 import type { PhotoKindId } from '../../feature/registration/photo-kinds';
-import { pickPhoto } from '../../feature/registration/submit/photo-picking';
+import { pickPhoto } from '../../feature/registration/picking/photo-picking';
 import type { JsonObject } from '../../model/json';
 import type { FakeApi } from '../../service/fake-api';
 import { filledChoices } from '../node/filled-form';

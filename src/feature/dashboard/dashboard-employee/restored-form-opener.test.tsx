@@ -12,9 +12,9 @@ import { stubPictureFetch } from '../../../testing/browser/detail-rows';
 import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import { answerEveryList, photoCard, section } from '../../../testing/browser/form-steps';
 import { snapshotFile } from '../../../testing/browser/restart';
+import { draftInputs } from '../../registration/opening/draft-editor';
 import { keepRestoredPicks } from '../../registration/restored-picks';
 import { damagedSnapshotText } from '../../registration/snapshot/use-form-snapshot';
-import { draftInputs } from '../../registration/submit/draft-editor';
 import { DashboardEmployeePage } from './dashboardemployee-page';
 import { DraftDetail } from './draft/draft-detail';
 import {

@@ -12,7 +12,7 @@ import { useBeforeExit } from '../../../ui/back-button';
 import { useDialogs } from '../../../ui/dialogs';
 import type { FormStore } from '../form-store';
 import { type SignatureId, signatureIds } from '../photo-kinds';
-import { getSignatureCustomerFromGalery, type PickContext, pickPhoto } from '../submit/photo-picking';
+import { getSignatureCustomerFromGalery, type PickContext, pickPhoto } from '../picking/photo-picking';
 import type { SignaturePads } from '../ui/registration-form';
 import { askRestore, showInfoDialog } from '../ui/submit-dialogs';
 import {

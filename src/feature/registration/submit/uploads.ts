@@ -17,9 +17,9 @@ import {
   type SignatureId,
   signature,
 } from '../photo-kinds';
+import { signatureUploadName } from '../picking/file-names';
+import { userNameOf } from '../picking/photo-picking';
 import type { FormVariant } from '../variants';
-import { signatureUploadName } from './file-names';
-import { userNameOf } from './photo-picking';
 import { type ProgressListener, uploadCounter } from './progress';
 
 export interface UploadContext {

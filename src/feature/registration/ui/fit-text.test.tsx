@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { FitText } from './fit-text';
 import './form.css';
@@ -9,15 +9,58 @@ function box() {
   return element;
 }
 
+const longAddress =
+  'Jalan Jenderal Sudirman Kavling 52-53, Senayan, Kebayoran Baru, Kota Jakarta Selatan, Daerah Khusus Ibukota Jakarta 12190, Indonesia, ';
+
+/** The size a walk down from 14 px in steps of 0.5 px picks for the text in a box like `model`. */
+function walkedDownSize(model: HTMLElement, text: string, maxLines: number): number {
+  const probe = document.createElement('div');
+  probe.className = model.className;
+  probe.style.lineHeight = '1.2';
+  probe.textContent = text;
+  model.after(probe);
+  const fits = (size: number) => {
+    probe.style.fontSize = `${size}px`;
+    const lines = Math.round(probe.scrollHeight / (size * 1.2));
+    return probe.scrollHeight <= probe.clientHeight && lines <= maxLines;
+  };
+  let size = 14;
+  while (size > 6 && !fits(size)) size -= 0.5;
+  probe.remove();
+  return size;
+}
+
+const widths = document.createElement('style');
+widths.textContent = '.vek-fit-narrow { width: 120px; } .vek-fit-wide { width: 320px; }';
+document.head.append(widths);
+
+let restoreScrollHeight = () => undefined;
+afterEach(() => restoreScrollHeight());
+
+/** Counts the reads of the fitted box's scrollHeight, each a layout of the box at a new size. */
+function countLayouts(): { reads: number } {
+  const counter = { reads: 0 };
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight');
+  const read = own?.get;
+  if (!own || !read) throw new Error('no scrollHeight');
+  Object.defineProperty(Element.prototype, 'scrollHeight', {
+    ...own,
+    get(this: Element) {
+      if (this.classList.contains('vek-fit-text') && this.isConnected) counter.reads++;
+      return read.call(this);
+    },
+  });
+  restoreScrollHeight = () => {
+    Object.defineProperty(Element.prototype, 'scrollHeight', own);
+    restoreScrollHeight = () => undefined;
+  };
+  return counter;
+}
+
 describe('text shrunk to fit', () => {
   it.each<[string, string]>([
     ['a short address keeps the largest size', 'Jl. Sudirman 1, Jakarta'],
-    [
-      'a long address is shrunk into the box',
-      'Jalan Jenderal Sudirman Kavling 52-53, Senayan, Kebayoran Baru, Kota Jakarta Selatan, Daerah Khusus Ibukota Jakarta 12190, Indonesia, '.repeat(
-        3,
-      ),
-    ],
+    ['a long address is shrunk into the box', longAddress.repeat(3)],
   ])('%s, in at most 10 lines', async (_case, text) => {
     await render(<FitText className="vek-fit-text" text={text} maxLines={10} />);
     const element = box();
@@ -27,5 +70,37 @@ describe('text shrunk to fit', () => {
     expect(Math.round(element.scrollHeight / (size * 1.2))).toBeLessThanOrEqual(10);
     if (text.length < 40) expect(size).toBe(14);
     else expect(size).toBeLessThan(14);
+  });
+
+  it.each<[string, string, number]>([
+    ['', 'Jl. Sudirman 1, Jakarta', 10],
+    ['', longAddress, 10],
+    ['', longAddress.repeat(2), 10],
+    ['', longAddress.repeat(3), 10],
+    ['', longAddress.repeat(12), 10],
+    ['', longAddress, 3],
+    ['vek-fit-narrow', longAddress, 10],
+    ['vek-fit-narrow', longAddress.repeat(2), 10],
+    ['vek-fit-wide', longAddress.repeat(3), 10],
+    ['vek-fit-wide', 'Kecamatan Kebayoran Baru', 1],
+  ])('picks the size a walk down in half pixels picks (%s, %#)', async (width, text, maxLines) => {
+    await render(<FitText className={`vek-fit-text ${width}`} text={text} maxLines={maxLines} />);
+    const element = box();
+    await expect.poll(() => element.dataset.fontSize).toBeDefined();
+    expect(Number(element.dataset.fontSize)).toBe(walkedDownSize(element, text, maxLines));
+  });
+
+  it('fits a long address with a handful of layouts, not one per half pixel', async () => {
+    const layouts = countLayouts();
+    await render(<FitText className="vek-fit-text" text={longAddress.repeat(3)} maxLines={10} />);
+    const element = box();
+    await expect.poll(() => element.dataset.fontSize).toBeDefined();
+    // Let the observer's first report come in: it must not fit the box again.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const reads = layouts.reads;
+    restoreScrollHeight();
+    expect(Number(element.dataset.fontSize)).toBeLessThan(12);
+    // One try of the largest size, then halving the 16 half-pixel steps down to 6 px.
+    expect(reads).toBeLessThanOrEqual(5);
   });
 });

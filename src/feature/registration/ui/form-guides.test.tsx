@@ -23,8 +23,8 @@ import { DraftDetail } from '../../dashboard/dashboard-employee/draft/draft-deta
 import { StatusEditPage } from '../../dashboard/dashboard-employee/status/status-edit-page';
 import { fieldIds } from '../form-fields';
 import type { FormStore } from '../form-store';
+import { draftInputs } from '../opening/draft-editor';
 import { photoKindIds } from '../photo-kinds';
-import { draftInputs } from '../submit/draft-editor';
 import { clockTime } from './submit-dialogs';
 
 // The forms the screens open, so that a test can fill one without typing it in.

@@ -17,7 +17,7 @@ import { filledChoices } from '../../../testing/node/filled-form';
 import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
 import { DraftDetail } from '../../dashboard/dashboard-employee/draft/draft-detail';
 import { choiceLists } from '../choice-lists';
-import { draftInputs } from '../submit/draft-editor';
+import { draftInputs } from '../opening/draft-editor';
 
 // The server out of reach from the start: the form fills from the lists kept on the phone, or says that
 // none are kept.

@@ -9,7 +9,7 @@ import {
 } from '../../../../testing/browser/fake-services';
 import { answerEveryList, section } from '../../../../testing/browser/form-steps';
 import { snapshotFile } from '../../../../testing/browser/restart';
-import { draftInputs } from '../../../registration/submit/draft-editor';
+import { draftInputs } from '../../../registration/opening/draft-editor';
 import { DraftDetail } from './draft-detail';
 
 const draft = { CustName: 'Toko Draft', BrandName: 'Draft Jaya' };

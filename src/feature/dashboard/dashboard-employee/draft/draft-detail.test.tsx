@@ -20,7 +20,7 @@ import {
 } from '../../../../testing/browser/form-steps';
 import { filesAtThisMoment, nextFrame } from '../../../../testing/browser/restart';
 import { filledChoices } from '../../../../testing/node/filled-form';
-import { draftInputs } from '../../../registration/submit/draft-editor';
+import { draftInputs } from '../../../registration/opening/draft-editor';
 import { DraftDetail } from './draft-detail';
 import { DraftPage } from './draft-page';
 

@@ -12,9 +12,6 @@ import { ListTitleBar } from '../../../../ui/title-bars';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
 import { readCachedLocation } from '../../../registration/location/cached-location';
-import { photoKindIds, signatureIds } from '../../../registration/photo-kinds';
-import { lostMessage } from '../../../registration/snapshot/snapshot-content';
-import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import {
   type DraftInputs,
   defaultStoredNames,
@@ -22,9 +19,12 @@ import {
   draftPhotoPath,
   draftSignatureName,
   openDraft,
-} from '../../../registration/submit/draft-editor';
-import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/submit/permissions';
-import { usePicks, useSignaturePads } from '../../../registration/submit/use-picks';
+} from '../../../registration/opening/draft-editor';
+import { photoKindIds, signatureIds } from '../../../registration/photo-kinds';
+import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/picking/permissions';
+import { usePicks, useSignaturePads } from '../../../registration/picking/use-picks';
+import { lostMessage } from '../../../registration/snapshot/snapshot-content';
+import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
 import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
 import { FormScroll } from '../../../registration/ui/form-scroll';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';

@@ -11,7 +11,7 @@ import { SentDrafts } from '../../../../storage/sent-drafts';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
 import { DetailsCard } from '../../../../ui/paged-list';
-import { draftInputs } from '../../../registration/submit/draft-editor';
+import { draftInputs } from '../../../registration/opening/draft-editor';
 import '../../../registration/ui/form.css';
 import './draft-page.css';
 import { useStillOpen } from '../../../../ui/still-open';

@@ -1,5 +1,5 @@
 import type { ApproveRequest, CreditLimitRange, RejectRequest, VekApi } from '../../../../service/api';
-import { signatureUploadName } from '../../../registration/submit/file-names';
+import { signatureUploadName } from '../../../registration/picking/file-names';
 
 /** The field shows the credit limit grouped the English way: 1,500,000. */
 const englishGrouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });

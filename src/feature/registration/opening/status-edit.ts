@@ -9,8 +9,8 @@ import { type ChoiceId, choiceLists } from '../choice-lists';
 import { type FieldId, formFields } from '../form-fields';
 import type { HandedContent } from '../form-store';
 import { photoKind } from '../photo-kinds';
+import { type EditedRegistration, type StoredPhotoKind, storedPhotoKinds } from '../submit/update-chain';
 import { sectionSource } from './draft-editor';
-import { type EditedRegistration, type StoredPhotoKind, storedPhotoKinds } from './update-chain';
 
 /** An own member of a read-back record or address, by the name the tables give it. */
 function member(object: Status | Address, key: string): unknown {

@@ -9,6 +9,7 @@ import { filledChoices, filledFields, fillForm, givePhotos } from '../../../test
 import { tinyPng } from '../../../testing/node/png';
 import { createFormStore } from '../form-store';
 import { type PhotoKindId, photoKindIds } from '../photo-kinds';
+import { type ChainContext, runSubmitChain } from '../submit/submit-chain';
 import { customerVariant, draftVariant } from '../variants';
 import {
   defaultStoredNames,
@@ -18,7 +19,6 @@ import {
   draftSignatureName,
   openDraft,
 } from './draft-editor';
-import { type ChainContext, runSubmitChain } from './submit-chain';
 
 function parsed(text: string): JsonObject {
   const value: unknown = JSON.parse(text);

@@ -18,8 +18,8 @@ import {
   signatureIds,
   type UploadId,
 } from '../photo-kinds';
-import { timeStamp } from './file-names';
-import { galleryExtra } from './process';
+import { timeStamp } from '../picking/file-names';
+import { galleryExtra } from '../submit/process';
 
 /** The values the draft list hands the editor; every one may be absent. */
 export interface DraftInputs {
