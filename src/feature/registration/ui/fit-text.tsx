@@ -10,6 +10,28 @@ export interface FitTextProps {
 }
 
 const lineHeight = 1.2;
+const step = 0.5;
+
+/**
+ * The largest of the sizes `max`, `max - step`, … above `min` that `fits`, else the first step at or below `min`. Each try costs a
+ * layout of the box, so the sizes are halved rather than walked down one by one: a smaller size never
+ * needs more room than a larger one.
+ */
+export function largestFitting(max: number, min: number, fits: (size: number) => boolean): number {
+  // As many steps as a walk down takes to reach `min` or just below it.
+  const steps = Math.ceil((max - min) / step - 1e-9);
+  const size = (down: number) => max - down * step;
+  if (steps <= 0 || fits(max)) return max;
+  // size(low) does not fit; size(steps), the last step, is taken untried when nothing above it fits.
+  let low = 0;
+  let high = steps;
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (fits(size(middle))) high = middle;
+    else low = middle;
+  }
+  return size(high);
+}
 
 /** Text in a box of fixed size, shrunk until it fits in the box and in at most `maxLines` lines. */
 export function FitText({ text, maxLines, maxFontSize = 14, minFontSize = 6, className }: FitTextProps) {
@@ -21,16 +43,21 @@ export function FitText({ text, maxLines, maxFontSize = 14, minFontSize = 6, cla
     if (!box) return;
     const fits = (size: number) => {
       box.style.fontSize = `${size}px`;
-      const lines = Math.round(box.scrollHeight / (size * lineHeight));
-      return box.scrollHeight <= box.clientHeight && lines <= maxLines;
+      const height = box.scrollHeight;
+      return height <= box.clientHeight && Math.round(height / (size * lineHeight)) <= maxLines;
     };
+    let fitted: { width: number; height: number } | null = null;
     const shrink = () => {
+      const width = box.clientWidth;
+      const height = box.clientHeight;
       // A hidden box has no size; it is fitted when it shows.
-      if (box.clientHeight === 0) return;
-      let size = maxFontSize;
-      while (size > minFontSize && !fits(size)) size -= 0.5;
+      if (height === 0) return;
+      // The observer's first report, and any report of the same size, has nothing new to fit.
+      if (fitted !== null && fitted.width === width && fitted.height === height) return;
+      const size = largestFitting(maxFontSize, minFontSize, fits);
       box.style.fontSize = `${size}px`;
       box.dataset.fontSize = String(size);
+      fitted = { width, height };
     };
     shrink();
     const observer = new ResizeObserver(shrink);
