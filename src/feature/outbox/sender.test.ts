@@ -129,7 +129,9 @@ describe('the outbox sender', () => {
     expect(await sendQueued(deps, salesman)).toBe('done');
     expect(posts()).toBe(0);
     expect(uploadedNames(api)).toEqual([]);
-    expect(await outbox.entries('sales01')).toEqual([{ draftId, owner: 'sales01', state: { kind: 'waiting' } }]);
+    expect(await outbox.entries('sales01')).toEqual([
+      { draftId, owner: 'sales01', state: { kind: 'waiting' } },
+    ]);
     byHand?.();
 
     let claimedDuringPost: boolean | null = null;
@@ -147,7 +149,9 @@ describe('the outbox sender', () => {
   it('does not send a draft that a Submit by hand took off the queue after the round began', async () => {
     const { api, deps, outbox, posts, draftId, files } = await phone();
     const store = await DraftStore.open(files);
-    const second = store.idOf(await store.add({ ...(await store.listAll())[0]?.value, CustName: 'Toko Dua' }));
+    const second = store.idOf(
+      await store.add({ ...(await store.listAll())[0]?.value, CustName: 'Toko Dua' }),
+    );
     const kept = await new DraftExtrasStore(files).read(draftId);
     if (kept.kind === 'found') await new DraftExtrasStore(files).write(second, kept.extras);
     await outbox.enqueue('sales01', second);
@@ -164,7 +168,6 @@ describe('the outbox sender', () => {
     expect(posts()).toBe(1);
     expect(api.methods.submitRegistration.calls[0]?.[0]).toContain('"CustName":"Toko Maju"');
     expect(await outbox.entries('sales01')).toEqual([]);
-    expect(draftId).not.toBe(second);
   });
 
   it("sends nothing of another salesman's queue", async () => {

@@ -26,6 +26,7 @@ import { photoKindIds, type SignatureId } from '../registration/photo-kinds';
 import { processSubmitCustomerForm, type SubmitFailure } from '../registration/submit/process';
 import { runSubmitChain } from '../registration/submit/submit-chain';
 import { draftVariant } from '../registration/variants';
+import { draftClaims } from './claims';
 
 export interface SenderDeps {
   api: VekApi;
@@ -215,30 +216,41 @@ export async function sendQueued(
   const due = (await outbox.entries(salesman.name)).filter((e) => e.state.kind !== 'notSent');
   if (due.length === 0) return 'done';
   const drafts = new Map((await (await DraftStore.open(deps.files)).listAll()).map((d) => [d.id, d.value]));
+  const claims = draftClaims(deps.files);
   try {
-    for (const [index, entry] of due.entries()) {
+    for (const [index, listed] of due.entries()) {
       onProgress({ index: index + 1, count: due.length });
-      const draft = drafts.get(entry.draftId);
-      if (draft === undefined) {
-        // Deleted meanwhile: nothing is left to send.
-        await outbox.remove(entry.draftId);
-        continue;
-      }
-      if (entry.state.kind === 'sending') {
-        const found = await lookUp(deps, salesman, draft, entry.state.since);
-        if (found === 'found') {
-          await markSent(deps, outbox, entry.draftId);
+      // A draft the editor is sending now is its own; the round goes on with the next.
+      const release = claims.claim(listed.draftId);
+      if (release === null) continue;
+      try {
+        // Read again under the claim: a Submit from the editor since the round began took it off the queue.
+        const entry = (await outbox.entries(salesman.name)).find((e) => e.draftId === listed.draftId);
+        if (entry === undefined || entry.state.kind === 'notSent') continue;
+        const draft = drafts.get(entry.draftId);
+        if (draft === undefined) {
+          // Deleted meanwhile: nothing is left to send.
+          await outbox.remove(entry.draftId);
           continue;
         }
-        if (found === 'unknown') {
-          await outbox.notSent(entry.draftId, notSentReasons.mayBeSent);
-          continue;
+        if (entry.state.kind === 'sending') {
+          const found = await lookUp(deps, salesman, draft, entry.state.since);
+          if (found === 'found') {
+            await markSent(deps, outbox, entry.draftId);
+            continue;
+          }
+          if (found === 'unknown') {
+            await outbox.notSent(entry.draftId, notSentReasons.mayBeSent);
+            continue;
+          }
         }
+        const sent = await sendOne(deps, salesman, outbox, entry, draft);
+        if (sent === 'accepted') await markSent(deps, outbox, entry.draftId);
+        // Without a connection the rest waits for it to come back.
+        if (sent === 'noAnswer' || sent === 'offline') return 'offline';
+      } finally {
+        release();
       }
-      const sent = await sendOne(deps, salesman, outbox, entry, draft);
-      if (sent === 'accepted') await markSent(deps, outbox, entry.draftId);
-      // Without a connection the rest waits for it to come back.
-      if (sent === 'noAnswer' || sent === 'offline') return 'offline';
     }
   } catch (error) {
     if (isOffline(error)) return 'offline';

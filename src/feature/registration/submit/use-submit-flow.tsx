@@ -186,6 +186,11 @@ export interface NewRegistration {
   onRefused?: () => Promise<void>;
   /** Asked before the chain starts (a draft sent before); false sends nothing. */
   confirmSend?: () => Promise<boolean>;
+  /**
+   * Taken before anything else, given back when the run ends: null (the draft is being sent by someone
+   * else, who says so) starts nothing.
+   */
+  claim?: () => (() => void) | null;
 }
 
 /** A rejected registration put back under its id by the status edit. */
@@ -350,8 +355,10 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
 
   /** Runs one task at a time; a press while one runs is ignored. */
   const exclusive = useCallback(
-    async (task: () => Promise<'keepRunning' | 'done'>) => {
+    async (task: () => Promise<'keepRunning' | 'done'>, claim?: () => (() => void) | null) => {
       if (running.isRunning()) return;
+      const release = claim === undefined ? null : claim();
+      if (claim !== undefined && release === null) return;
       // A second press is kept out from now on; the marks are drawn with the next frame.
       running.set(true);
       let outcome: 'keepRunning' | 'done' = 'done';
@@ -360,6 +367,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       } catch {
         showFailure(notSentMessage);
       } finally {
+        release?.();
         if (stillOpen()) setProgress(null);
         // After an accepted post the form stays busy until the new home replaces it.
         if (outcome === 'done') {
@@ -403,6 +411,12 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     },
     [drafts, showError, stillOpen, clearSnapshot, keepWhole],
   );
+
+  // The draft a Submit sends is claimed for the run: the outbox does not send it meanwhile.
+  const claimSends = useCallback(() => {
+    const { sends } = latest.current;
+    return sends.kind === 'new' && sends.claim !== undefined ? sends.claim() : ignore;
+  }, []);
 
   const submit = useCallback(
     (fromChoice: boolean) =>
@@ -536,7 +550,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
           result.body,
         );
         return outcome === 'accepted' ? 'keepRunning' : 'done';
-      }),
+      }, claimSends),
     [
       exclusive,
       services,
@@ -555,6 +569,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       readFirstPhoto,
       setProgress,
       leadToMessages,
+      claimSends,
     ],
   );
 

@@ -9,6 +9,7 @@ import { SentDrafts } from '../../../../storage/sent-drafts';
 import { type Dialogs, useDialogs } from '../../../../ui/dialogs';
 import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
+import { draftClaims } from '../../../outbox/claims';
 import type { FieldId } from '../../../registration/form-fields';
 import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
 import { readCachedLocation } from '../../../registration/location/cached-location';
@@ -66,6 +67,9 @@ export async function askMaybeSent(dialogs: Dialogs, since: Date): Promise<boole
   });
   return answer === 'Send';
 }
+
+/** Said on Submit while the outbox is sending this same draft. */
+export const draftBeingSentText = 'This draft is being sent now. Look in "List VEK" in a moment.';
 
 /** Said when what a draft kept beside its line could not be read. */
 export const draftExtrasDamagedText =
@@ -224,6 +228,13 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
     await outbox.remove(draftId);
     return true;
   }, [draftId, sentMarks, stillOpen, dialogs, services.files, user]);
+  // The outbox may be sending this draft by itself: one of the two sends it, never both at once.
+  const claim = useCallback(() => {
+    if (draftId === undefined) return () => undefined;
+    const release = draftClaims(services.files).claim(draftId);
+    if (release === null) showInfoDialog(dialogs, draftBeingSentText);
+    return release;
+  }, [draftId, services.files, dialogs]);
   const flow = useSubmitFlow({
     variant,
     // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.
@@ -239,6 +250,7 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
       successAlert: false,
       signatureName: draftSignatureName(defaults),
       confirmSend,
+      claim,
       onPosting: async (at) => {
         if (draftId !== undefined) await sentMarks().mark(draftId, at);
       },

@@ -22,6 +22,7 @@ import {
   typeTheRest,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
+import { draftClaims } from '../../../outbox/claims';
 import { CustomerPage } from '../customer/customer-page';
 import { DashboardEmployeePage } from '../dashboardemployee-page';
 import { DraftPage } from './draft-page';
@@ -222,4 +223,33 @@ describe('a draft kept with the server out of reach', () => {
       expect(left.map((e) => e.state.kind)).toEqual(posts === 0 ? ['sending'] : []);
     },
   );
+
+  it('Submit on a draft the outbox is sending says so and sends nothing; once it is through, Submit sends', async () => {
+    const services = offlineServices();
+    services.network.setOnline(true);
+    await renderScreen(<CustomerPage {...signedIn} />, services);
+    await fillWhole(services);
+    await pressSubmitThen('Save');
+    await expect.element(page.getByText('VEK Draft Form', { exact: true })).toBeVisible();
+    const [draft] = await (await DraftStore.open(services.files)).listAll();
+    await new Outbox(services.files).enqueue('sales01', draft?.id ?? '');
+    await userEvent.click(page.getByText('DETAILS', { exact: true }).first());
+    await expect.element(page.getByText('Draft VEK Form', { exact: true })).toBeVisible();
+    // The outbox's round holds the draft, as while it sends it.
+    const round = draftClaims(services.files).claim(draft?.id ?? '');
+    const submit = page.getByRole('button', { name: 'Submit', exact: true }).first();
+    await userEvent.click(submit);
+    const said = page.getByRole('dialog', { name: 'Info' });
+    await expect
+      .element(
+        said.getByText('This draft is being sent now. Look in "List VEK" in a moment.', { exact: true }),
+      )
+      .toBeVisible();
+    expect(services.api.calls.filter((c) => /^upload|^submit/.test(c.method))).toEqual([]);
+    expect((await new Outbox(services.files).entries('sales01')).map((e) => e.draftId)).toEqual([draft?.id]);
+    await userEvent.click(said.getByRole('button', { name: 'OK' }));
+    round?.();
+    await userEvent.click(submit);
+    await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+  });
 });
