@@ -57,7 +57,7 @@ export const taxAddressRows: readonly AddressLabel[] = [
 ];
 
 /** The coordinate rows that follow the address sections. */
-export const coordinateRows: readonly RecordLabel[] = [
+const coordinateRows: readonly RecordLabel[] = [
   { label: 'Latitude', member: 'Lat' },
   { label: 'Longitude', member: 'Long' },
 ];
@@ -128,7 +128,7 @@ export function RecordRows({
   );
 }
 
-export function BlackDivider() {
+function BlackDivider() {
   return <hr className="vek-detail-divider" />;
 }
 
@@ -154,7 +154,7 @@ export function AddressSection({
 }
 
 /** The three address sections in the order of the display screens: company, tax, delivery. */
-export function AddressSections({
+function AddressSections({
   company,
   tax,
   delivery,
@@ -432,6 +432,34 @@ export function PictureRows({
           />
         );
       })}
+    </>
+  );
+}
+
+/**
+ * What every detail screen shows of a registration first, in this order: its rows, its three
+ * addresses, its position, a divider and its pictures.
+ */
+export function RegistrationRows({
+  record,
+  rows,
+  pictures,
+}: {
+  record: RegistrationRead | null;
+  rows: readonly RecordLabel[];
+  pictures: Omit<Parameters<typeof PictureRows>[0], 'record'>;
+}) {
+  return (
+    <>
+      <RecordRows record={record} table={rows} />
+      <AddressSections
+        company={record?.CompanyAddresses ?? null}
+        tax={record?.TaxAddresses ?? null}
+        delivery={record?.DeliveryAddresses ?? null}
+      />
+      <RecordRows record={record} table={coordinateRows} />
+      <BlackDivider />
+      <PictureRows record={record} {...pictures} />
     </>
   );
 }

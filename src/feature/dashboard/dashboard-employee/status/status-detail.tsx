@@ -2,13 +2,9 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useServices } from '../../../../app/services';
 import {
-  AddressSections,
-  BlackDivider,
-  coordinateRows,
   type PictureLabel,
-  PictureRows,
   type RecordLabel,
-  RecordRows,
+  RegistrationRows,
   TextRow,
   useLostPictures,
 } from '../../../../ui/detail-rows';
@@ -136,19 +132,10 @@ export function StatusDetailPage({ id, userId, salesOffice, businessUnit, userNa
         {/* A record that did not come shows no rows: empty ones would read as an empty registration. */}
         {asked.problem === null && (
           <div className="vek-detail-body">
-            <RecordRows record={record} table={statusDetailRecordRows} />
-            <AddressSections
-              company={record?.CompanyAddresses ?? null}
-              tax={record?.TaxAddresses ?? null}
-              delivery={record?.DeliveryAddresses ?? null}
-            />
-            <RecordRows record={record} table={coordinateRows} />
-            <BlackDivider />
-            <PictureRows
+            <RegistrationRows
               record={record}
-              table={statusDetailPictureRows}
-              height={statusDetailPictureHeight}
-              lost={pictures}
+              rows={statusDetailRecordRows}
+              pictures={{ table: statusDetailPictureRows, height: statusDetailPictureHeight, lost: pictures }}
             />
             <TextRow label={'Remark                     :     '} value={record?.Remark} bold maxLines={3} />
             <TextRow label="Status" suffix=":" value={record?.Status} bold onOpen={() => openTrail(trail)} />

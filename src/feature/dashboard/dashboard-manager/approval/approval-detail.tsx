@@ -6,13 +6,9 @@ import { useServices } from '../../../../app/services';
 import { Approval } from '../../../../model/approval';
 import type { CreditLimitRange, TrailStep } from '../../../../service/api';
 import {
-  AddressSections,
-  BlackDivider,
-  coordinateRows,
   type PictureLabel,
-  PictureRows,
   RecordRow,
-  RecordRows,
+  RegistrationRows,
   TextRow,
   useLostPictures,
 } from '../../../../ui/detail-rows';
@@ -267,21 +263,16 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
         {/* A record that did not come shows no rows: empty ones would read as an empty registration. */}
         {!recordMissing && (
           <>
-            <RecordRows record={record} table={managerRecordRows} />
-            <AddressSections
-              company={record.CompanyAddresses}
-              tax={record.TaxAddresses}
-              delivery={record.DeliveryAddresses}
-            />
-            <RecordRows record={record} table={coordinateRows} />
-            <BlackDivider />
-            <PictureRows
+            <RegistrationRows
               record={record}
-              table={approvalPictureRows}
-              height={approvalPictureHeight}
-              labelColumn="third"
-              suffix=" : "
-              lost={pictures}
+              rows={managerRecordRows}
+              pictures={{
+                table: approvalPictureRows,
+                height: approvalPictureHeight,
+                labelColumn: 'third',
+                suffix: ' : ',
+                lost: pictures,
+              }}
             />
           </>
         )}

@@ -1,13 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useServices } from '../../../../app/services';
 import {
-  AddressSections,
-  BlackDivider,
-  coordinateRows,
   type PictureLabel,
-  PictureRows,
   type RecordLabel,
   RecordRows,
+  RegistrationRows,
   TextRow,
   useLostPictures,
 } from '../../../../ui/detail-rows';
@@ -71,19 +68,10 @@ export function ApprovalDetailPage({ id }: ApprovalDetailPageProps) {
           // Nothing else on this screen takes focus: the body is the tab stop that scrolls it by keyboard.
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region must be reachable by keyboard
           <section className="vek-detail-body" tabIndex={0} aria-label="Approved Detail">
-            <RecordRows record={record} table={managerRecordRows} />
-            <AddressSections
-              company={record?.CompanyAddresses ?? null}
-              tax={record?.TaxAddresses ?? null}
-              delivery={record?.DeliveryAddresses ?? null}
-            />
-            <RecordRows record={record} table={coordinateRows} />
-            <BlackDivider />
-            <PictureRows
+            <RegistrationRows
               record={record}
-              table={approvedPictureRows}
-              height={approvedPictureHeight}
-              lost={pictures}
+              rows={managerRecordRows}
+              pictures={{ table: approvedPictureRows, height: approvedPictureHeight, lost: pictures }}
             />
             <TextRow label={'Remark                     :    '} value={record?.Remark} bold maxLines={4} />
             <RecordRows record={record} table={approvedTermRows} />
