@@ -6,7 +6,7 @@ import {
   buildSubmissionBody,
   type RegistrationValues,
 } from '../../src/model/registration';
-import { card, openApp, password, serviceAuthorization } from './support';
+import { card, openApp, password, requestsTo, serviceAuthorization } from './support';
 
 // The approval chain: a registration of "sales01" passes the three approvers and is listed as approved;
 // another one is rejected by the first approver and comes back to the salesman as "Rejected".
@@ -98,11 +98,10 @@ async function submitRegistration(page: Page, name: string): Promise<number> {
 
 /** The raw query of every decision that reached the server for this registration. */
 async function decisionsOf(page: Page, id: number): Promise<string[]> {
-  const requests: Array<{ method: string; url: string }> = [];
-  for (const path of ['/api/Approval', `/api/Approval/${id}`]) {
-    const answer = await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`);
-    requests.push(...(await answer.json()));
-  }
+  const requests = [
+    ...(await requestsTo(page, '/api/Approval')),
+    ...(await requestsTo(page, `/api/Approval/${id}`)),
+  ];
   return requests
     .filter((r) => r.method === 'POST')
     .map((r) => r.url)

@@ -1,32 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type ConsoleMessage, expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 import { fillCustomerFields, signBoth } from './customer-form';
-import { choice, jpeg, offered, openNewForm, requestsTo, serviceAuthorization } from './support';
+import { choice, jpeg, offered, openNewForm, requestsTo, serverJson, watchConsole } from './support';
 
 // Journeys of the customer form against the reference server: the lists it offers, a complete
 // registration with photos picked from files and drawn signatures, a refused one kept as a draft, and a
 // draft that outlives a restart of the app.
 
-async function serverList(page: Page, path: string): Promise<Array<Record<string, unknown>>> {
-  const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {
-    headers: { authorization: serviceAuthorization() },
-  });
-  expect(answer.status()).toBe(200);
-  return answer.json();
-}
-
-/** Console errors of the page; every journey ends without one. */
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    // The refused post of the fault injection is logged by the browser as a failed resource.
-    if (/status of 500/.test(message.text())) return;
-    errors.push(`${message.text()} ${message.location().url}`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+/** The refused post of the fault injection is logged by the browser as a failed resource. */
+const refusedPost = (message: ConsoleMessage) => /status of 500/.test(message.text());
 
 /** Which list each drop-down shows, and its value field. */
 const lists: Array<[string, string, string]> = [
@@ -85,14 +67,16 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('"New" offers in every drop-down what the server lists for sales01', async ({ page }) => {
-  const errors = watchConsole(page);
+  const errors = watchConsole(page, refusedPost);
   await openNewForm(page);
   for (const [label, path, field] of lists) {
-    const expected = (await serverList(page, path)).map((entry) => String(entry[field] ?? 'loading..'));
+    const expected = (await serverJson<Array<Record<string, unknown>>>(page, path)).map((entry) =>
+      String(entry[field] ?? 'loading..'),
+    );
     expect(expected.length).toBeGreaterThan(0);
     await expect.poll(() => offered(choice(page, label)), { message: label }).toEqual(expected);
   }
-  const everySub = await serverList(page, 'CustSubSegment');
+  const everySub = await serverJson<Array<Record<string, unknown>>>(page, 'CustSubSegment');
   await choice(page, 'Distribution Channels').selectOption({ label: 'Hotels' });
   const hotels = everySub
     .filter((entry) => entry.SEGMENTID === 'Hotels')
@@ -115,7 +99,7 @@ test('"New" offers in every drop-down what the server lists for sales01', async 
 test('a complete registration reaches the server with nine uploads and 37 keys and tops "List VEK"', async ({
   page,
 }) => {
-  const errors = watchConsole(page);
+  const errors = watchConsole(page, refusedPost);
   const name = `Toko E2E ${Date.now()}`;
   await page.request.delete(`${e2eServerUrl}/__requests`);
   await openNewForm(page);

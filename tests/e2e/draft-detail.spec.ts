@@ -1,20 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 import { dropDownLabels, fillAddress, fillCustomerFields, signBoth } from './customer-form';
-import { choice, jpeg, offered, openNewForm, requestsTo, section } from './support';
+import { choice, jpeg, offered, openNewForm, requestsTo, section, watchConsole } from './support';
 
 // A draft saved by sales01 on the customer form, opened from the draft list, completed on the draft
 // editor and submitted: the server takes a 37-key body, the new home lists it, the draft stays.
-
-/** Console errors of the page; the journey ends without one. */
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} ${message.location().url}`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function chooseAll(page: Page) {
   for (const label of dropDownLabels) {

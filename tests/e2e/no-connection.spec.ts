@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { card, openApp, password, serviceAuthorization } from './support';
+import { card, openApp, password, serverJson } from './support';
 
 // A salesman whose phone loses the network: the login, the status list and the status detail say that
 // the server is out of reach instead of blaming the password or showing nothing, and what he asks for
@@ -71,10 +71,7 @@ test('without a connection the screens say so, and show everything once it is ba
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // The server takes the request and the socket dies before the answer: the same, until it answers.
-  const list = await page.request.get(`${e2eServerUrl}/api/FindVEKbyUserId/1?page=1`, {
-    headers: { authorization: serviceAuthorization() },
-  });
-  const [entry] = (await list.json()) as Array<{ id: number; CustName: string }>;
+  const [entry] = await serverJson<Array<{ id: number; CustName: string }>>(page, 'FindVEKbyUserId/1?page=1');
   if (entry?.CustName !== first) throw new Error('the first card is not the first entry');
   // The browser sends a GET whose socket died again by itself a few times: every attempt is dropped.
   await page.request.post(`${e2eServerUrl}/__faults`, {

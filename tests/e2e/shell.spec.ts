@@ -1,6 +1,6 @@
 import { type ConsoleMessage, expect, type Locator, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
-import { openApp, password, restartApp, serverJson, watchConsole } from './support';
+import { openApp, password, requestsTo, restartApp, serverJson, watchConsole } from './support';
 
 // Journeys through start-up, login, both homes, the three lists and the read-only detail screens,
 // against the reference server with its demo data.
@@ -55,13 +55,7 @@ test('a fresh start shows the splash, then an empty login with the version', asy
   await expect(page.getByPlaceholder('Password')).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Remember Me' })).not.toBeChecked();
   // The server reports the same version: the check runs and no update dialog follows.
-  await expect
-    .poll(
-      async () =>
-        (await (await page.request.get(`${e2eServerUrl}/__requests?path=/api/PlaystoreVersions`)).json())
-          .length,
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await requestsTo(page, '/api/PlaystoreVersions')).length).toBeGreaterThan(0);
   await expect(page.getByText('Login', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/shell-login.png' });
@@ -146,10 +140,7 @@ test('a salesman pages through his registrations and opens one with its pictures
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(cards(page)).toHaveCount(10);
   await expect
-    .poll(async () => {
-      const log = await page.request.get(`${e2eServerUrl}/__requests?path=/api/FindVEKbyUserId/1`);
-      return ((await log.json()) as Array<{ url: string }>).map((request) => request.url);
-    })
+    .poll(async () => (await requestsTo(page, '/api/FindVEKbyUserId/1')).map((request) => request.url))
     .toEqual(['/api/FindVEKbyUserId/1?page=1']);
   expect(errors).toEqual([]);
 });
