@@ -1,18 +1,19 @@
 import { IonButton } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeApp } from '../platform/app/fake';
-import { BackButtonProvider } from './back-button';
+import { BackButtonProvider, type BackGuard, useBackGuard } from './back-button';
 import { DialogHost, useDialogs } from './dialogs';
 import { NavStack, useNav } from './navigation';
 
-function RootScreen() {
+function RootScreen({ next = <DetailScreen /> }: { next?: ReactElement }) {
   const nav = useNav();
   return (
     <div>
       <h1>Root</h1>
-      <IonButton onClick={() => nav.push(<DetailScreen />)}>Open detail</IonButton>
+      <IonButton onClick={() => nav.push(next)}>Open detail</IonButton>
     </div>
   );
 }
@@ -32,12 +33,18 @@ function DetailScreen() {
   );
 }
 
-async function renderApp(escapeKey?: boolean) {
+/** A screen whose work Back would stop. */
+function GuardedScreen({ guard }: { guard: BackGuard }) {
+  useBackGuard(guard);
+  return <DetailScreen />;
+}
+
+async function renderApp(escapeKey?: boolean, next?: ReactElement) {
   const app = new FakeApp();
   const screen = await render(
     <BackButtonProvider app={app} escapeKey={escapeKey}>
       <DialogHost>
-        <NavStack root={<RootScreen />} />
+        <NavStack root={<RootScreen next={next} />} />
       </DialogHost>
     </BackButtonProvider>,
   );
@@ -98,5 +105,39 @@ describe('Escape in the browser build', () => {
     await expect.element(screen.getByRole('heading', { name: 'Detail' })).toBeVisible();
     app.pressBack();
     await expect.element(screen.getByRole('heading', { name: 'Root' })).toBeVisible();
+  });
+});
+
+describe('a screen that guards its work', () => {
+  it('is asked by a Back that no dialog over it took: no lets it stay, yes hands the press on beneath', async () => {
+    const answers: Array<(leave: boolean) => void> = [];
+    let working = true;
+    const guard: BackGuard = () => (working ? new Promise((resolve) => answers.push(resolve)) : null);
+    const { app, screen } = await renderApp(true, <GuardedScreen guard={guard} />);
+    const detail = screen.getByRole('heading', { name: 'Detail' });
+
+    await screen.getByText('Show info').click();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(answers).toHaveLength(0);
+
+    await userEvent.keyboard('{Escape}');
+    // One question at a time.
+    await userEvent.keyboard('{Escape}');
+    expect(answers).toHaveLength(1);
+    answers[0]?.(false);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => answers.length).toBe(2);
+    await expect.element(detail).toBeVisible();
+    answers[1]?.(true);
+    await expect.element(screen.getByRole('heading', { name: 'Root' })).toBeVisible();
+    expect(app.exited).toBe(0);
+
+    // Without work under way the press goes through at once.
+    working = false;
+    await screen.getByText('Open detail').click();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('heading', { name: 'Root' })).toBeVisible();
+    expect(answers).toHaveLength(2);
   });
 });

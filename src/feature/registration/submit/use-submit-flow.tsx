@@ -10,10 +10,11 @@ import { flushSync } from 'react-dom';
 import { useServices } from '../../../app/services';
 import { ServiceError } from '../../../service/http';
 import { DraftStore } from '../../../storage/draft-store';
+import { useBackGuard } from '../../../ui/back-button';
 import { useTabLeaveGuard } from '../../../ui/bottom-tabs';
 import { useDialogs } from '../../../ui/dialogs';
 import type { LiveValue } from '../../../ui/live-value';
-import { useNav, useRootNav } from '../../../ui/navigation';
+import { useIsTopScreen, useNav, useRootNav } from '../../../ui/navigation';
 import { useStillOpen } from '../../../ui/still-open';
 import type { FormStore } from '../form-store';
 import { photoKinds, type SignatureId, signatureIds } from '../photo-kinds';
@@ -137,13 +138,16 @@ function createRunningMark(): RunningMark {
   };
 }
 
-/** The new home takes over in a moment after the post; until then nothing closes this. */
-function ChainDialog({ status }: { status: ChainStatus }) {
+/**
+ * The new home takes over in a moment after the post; until then nothing closes this. Back over it is
+ * the screen's Back during the run (`onBack`).
+ */
+function ChainDialog({ status, onBack }: { status: ChainStatus; onBack: () => void }) {
   const view = useSyncExternalStore(status.subscribe, status.get);
   return (
     <ScreenDialog
       open={view.kind !== 'none'}
-      onDismiss={ignore}
+      onDismiss={onBack}
       dismissible={false}
       transparent
       label="Loading"
@@ -631,6 +635,15 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       return (await askStopSending(appDialogs)) === 'stop';
     }, [running, chainStatus, appDialogs]),
   );
+  // Back closes the form as a tab press does: the same question; the wait for the new home stays.
+  const backDuringRun = useBackGuard(
+    useCallback(() => {
+      if (!running.isRunning()) return null;
+      if (chainStatus.get().kind === 'waiting') return Promise.resolve(false);
+      return askStopSending(appDialogs).then((answer) => answer === 'stop');
+    }, [running, chainStatus, appDialogs]),
+    useIsTopScreen(),
+  );
 
   const pressSubmit = useCallback(() => {
     if (running.isRunning()) return;
@@ -663,7 +676,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         )}
       </ScreenDialog>
       {/* The new home takes over in a moment; until then nothing closes this. */}
-      <ChainDialog status={chainStatus} />
+      <ChainDialog status={chainStatus} onBack={backDuringRun} />
     </>
   );
 

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { FakeFiles } from '../../../../platform/files/fake';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { DraftStore } from '../../../../storage/draft-store';
+import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { SentDrafts } from '../../../../storage/sent-drafts';
 import {
   createFakeServices,
@@ -18,7 +19,7 @@ import {
   section,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
-import { filesAtThisMoment, nextFrame } from '../../../../testing/browser/restart';
+import { filesAtThisMoment, nextFrame, snapshotFile } from '../../../../testing/browser/restart';
 import { filledChoices } from '../../../../testing/node/filled-form';
 import { draftInputs } from '../../../registration/opening/draft-editor';
 import { DraftDetail } from './draft-detail';
@@ -481,6 +482,37 @@ describe('the draft list and the editor', () => {
     await userEvent.click(submit());
     await userEvent.click(asked.getByRole('button', { name: 'Send' }));
     await expect.poll(() => services.api.methods.submitRegistration.calls.length).toBe(1);
+  });
+
+  it('Back while the draft is being sent asks first: "Keep sending" stays, "Stop" leaves with the unsent form kept', async () => {
+    const services = await servicesWithPhotos(savedPhotoPaths);
+    const drafts = await DraftStore.open(services.files);
+    const draftId = drafts.idOf(await drafts.add(savedDraft));
+    await renderScreen(<DraftPage />, services);
+    await userEvent.click(page.getByRole('button', { name: 'DETAILS' }));
+    await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
+    await sign(services, 'pad');
+    const upload = services.api.methods.uploadFile.hold();
+    await userEvent.click(submit());
+    await expect.poll(() => services.api.methods.uploadFile.calls.length).toBe(1);
+    const question = page.getByRole('dialog', { name: 'Sending' });
+    const editor = page.getByText('Draft VEK Form', { exact: true });
+    await userEvent.keyboard('{Escape}');
+    await expect.element(question.getByText('A registration is being sent. Stop sending?')).toBeVisible();
+    await userEvent.click(question.getByRole('button', { name: 'Keep sending' }));
+    await expect.element(question).not.toBeInTheDocument();
+    await expect.element(editor).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(question.getByRole('button', { name: 'Stop' }));
+    await expect.element(editor).not.toBeInTheDocument();
+    await expect.element(page.getByText('CustName : Toko Maju')).toBeVisible();
+    upload.resolve('KTP_stored.jpg');
+    await expect
+      .poll(() => services.files.text(snapshotFile(snapshotSlot.draft(draftId))) ?? '')
+      .toContain('Toko Maju');
+    expect(services.api.methods.uploadFile.calls).toHaveLength(1);
+    expect(services.api.methods.submitRegistration.calls).toEqual([]);
   });
 
   it('sent, with the app ended before the next frame, it is marked and asks before it is sent again', async () => {
