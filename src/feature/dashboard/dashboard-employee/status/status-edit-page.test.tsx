@@ -4,6 +4,7 @@ import type { JsonObject } from '../../../../model/json';
 import { Status } from '../../../../model/status';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { ServiceError } from '../../../../service/http';
+import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import {
   createFakeServices,
@@ -19,6 +20,7 @@ import {
   takePhotos,
   uploadedNames,
 } from '../../../../testing/browser/form-steps';
+import { snapshotFile } from '../../../../testing/browser/restart';
 import { rejectedRecord, rejectedRecordPhotos } from '../../../../testing/node/records';
 import type { ChoiceId } from '../../../registration/choice-lists';
 import { StatusDetailPage } from './status-detail';
@@ -329,5 +331,35 @@ describe('the status detail opens the edit screen', () => {
     await expect.element(field('Delivery Address', 'Name')).toHaveValue('Gudang');
     await userEvent.click(page.getByRole('button', { name: 'Back' }).last());
     await expect.element(page.getByText('Status Detail', { exact: true })).toBeVisible();
+  });
+
+  it('Back while the update runs asks first; "Stop" returns to the detail and puts nothing back', async () => {
+    const services = createFakeServices({ preferences: new FakePreferences({ username: 'sales01' }) });
+    answerEveryList(services.api);
+    stubPictureFetch(storedPhotos);
+    services.api.methods.getStatus.respond(() => Status.fromJson(record));
+    await renderScreen(
+      <StatusDetailPage id={42} userId="11" salesOffice="SO-JKT" businessUnit="BU-FNB" userName="sales01" />,
+      services,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'Edit' }));
+    await expect.element(page.getByText('Edit Form', { exact: true })).toBeVisible();
+    await signBoth();
+    const upload = services.api.methods.uploadBytes.hold();
+    await userEvent.click(submitButton());
+    await expect.poll(() => services.api.methods.uploadBytes.calls.length).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    const question = page.getByRole('dialog', { name: 'Sending' });
+    await expect.element(question.getByText('A registration is being sent. Stop sending?')).toBeVisible();
+    await userEvent.click(question.getByRole('button', { name: 'Stop' }));
+    await expect.element(page.getByText('Status Detail', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Edit Form', { exact: true })).not.toBeInTheDocument();
+    upload.resolve('SIGN_stored.png');
+    // The unsent form is kept, to be offered again; the closed form sends nothing more.
+    await expect
+      .poll(() => services.files.text(snapshotFile(snapshotSlot.statusEdit('sales01', 42))) ?? '')
+      .toContain('Toko Sinar Jaya');
+    expect(services.api.methods.uploadBytes.calls).toHaveLength(1);
+    expect(services.api.methods.updateRegistration.calls).toEqual([]);
   });
 });
