@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 
 export interface FlipCardProps {
   front: ReactNode;
@@ -10,6 +10,16 @@ export interface FlipCardProps {
   /** Controlled side, when the owner keeps it. */
   flipped?: boolean;
   onFlip?: (flipped: boolean) => void;
+}
+
+const FaceShown = createContext(true);
+
+/**
+ * Whether the face this is drawn on is the one turned up (true outside a card), so that the hidden face
+ * can leave costly work until it is first turned up.
+ */
+export function useFaceShown(): boolean {
+  return useContext(FaceShown);
 }
 
 const faceUp = 'rotateY(0deg)';
@@ -61,10 +71,10 @@ export function FlipCard({ front, back, durationMs, className, label, flipped, o
     <section ref={card} className={`vek-flip ${className ?? ''}`} data-flipped={isFlipped} aria-label={label}>
       <div ref={inner} className="vek-flip-inner">
         <div className="vek-flip-face vek-flip-front" aria-hidden={isFlipped} onClick={turn}>
-          {front}
+          <FaceShown.Provider value={!isFlipped}>{front}</FaceShown.Provider>
         </div>
         <div className="vek-flip-face vek-flip-back" aria-hidden={!isFlipped} onClick={turn}>
-          {back}
+          <FaceShown.Provider value={isFlipped}>{back}</FaceShown.Provider>
         </div>
       </div>
     </section>

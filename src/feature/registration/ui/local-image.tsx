@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { useFaceShown } from '../../../ui/flip-card';
+import type { Size } from '../../../ui/picture-fit';
 
 export interface LocalImageProps {
   /** An address the web view can fetch: a data: address, or the platform's address of a local file. */
@@ -18,11 +20,95 @@ function cropToFill(width: number, height: number, targetWidth: number, targetHe
   return { sx: Math.floor((width - sw) / 2), sy: Math.floor((height - sh) / 2), sw, sh };
 }
 
+/** EXIF's orientation in an APP1 segment's body, 1 (as stored) when it has none. */
+function exifOrientation(view: DataView, start: number, end: number): number {
+  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0];
+  if (end - start < 14 || exif.some((byte, at) => view.getUint8(start + at) !== byte)) return 1;
+  const tiff = start + 6;
+  const order = view.getUint16(tiff);
+  if (order !== 0x4949 && order !== 0x4d4d) return 1;
+  const little = order === 0x4949;
+  const ifd = tiff + view.getUint32(tiff + 4, little);
+  if (ifd + 2 > end) return 1;
+  const count = view.getUint16(ifd, little);
+  for (let entry = ifd + 2, left = count; left > 0 && entry + 12 <= end; entry += 12, left--) {
+    if (view.getUint16(entry, little) !== 0x0112) continue;
+    const value = view.getUint16(entry + 8, little);
+    return value >= 1 && value <= 8 ? value : 1;
+  }
+  return 1;
+}
+
+/** A frame's start (SOF0…SOF15, less DHT, JPG and DAC, which share the range). */
+const isFrameStart = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+
+/**
+ * A JPEG's or PNG's size as the browser draws it (a JPEG turned by its EXIF orientation), read from
+ * the header; null when the bytes do not tell it.
+ */
+export function headerSize(bytes: Uint8Array): Size | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 24 && png.every((byte, at) => bytes[at] === byte)) {
+    const size = { width: view.getUint32(16), height: view.getUint32(20) };
+    return size.width > 0 && size.height > 0 ? size : null;
+  }
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let orientation = 1;
+  let exifSeen = false;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = view.getUint8(at + 1);
+    // Fill bytes and the markers that have no length.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = view.getUint16(at + 2);
+    if (length < 2) return null;
+    const body = at + 4;
+    const end = Math.min(bytes.length, at + 2 + length);
+    if (marker === 0xe1 && !exifSeen && end - body >= 6 && view.getUint32(body) === 0x45786966) {
+      exifSeen = true;
+      orientation = exifOrientation(view, body, end);
+    }
+    if (isFrameStart(marker)) {
+      if (body + 5 > bytes.length) return null;
+      const height = view.getUint16(body + 1);
+      const width = view.getUint16(body + 3);
+      if (width === 0 || height === 0) return null;
+      // Orientations 5 to 8 turn the picture a quarter.
+      return orientation >= 5 ? { width: height, height: width } : { width, height };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** The header is read from the file's start; a JPEG's APP segments are at most 64 KiB each. */
+const headerBytes = 512 * 1024;
+
+async function pictureSize(blob: Blob): Promise<Size> {
+  const header = headerSize(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
+  if (header !== null) return header;
+  // A kind of picture whose header is not read here: the browser decodes it to tell.
+  const whole = await createImageBitmap(blob);
+  const size = { width: whole.width, height: whole.height };
+  whole.close();
+  return size;
+}
+
 async function decode(url: string, width: number, height: number): Promise<ImageBitmap> {
   const blob = await (await fetch(url)).blob();
-  const whole = await createImageBitmap(blob);
-  const crop = cropToFill(whole.width, whole.height, width, height);
-  whole.close();
+  const size = await pictureSize(blob);
+  const crop = cropToFill(size.width, size.height, width, height);
   return createImageBitmap(blob, crop.sx, crop.sy, crop.sw, crop.sh, {
     resizeWidth: width,
     resizeHeight: height,
@@ -30,31 +116,68 @@ async function decode(url: string, width: number, height: number): Promise<Image
   });
 }
 
-/** A photo of the phone, decoded at a reduced size; nothing is shown while it decodes or when it cannot. */
+/** One decode per picture and size, shared by everyone drawing it, closed when the last one lets go. */
+const shared = new Map<string, { bitmap: Promise<ImageBitmap>; holders: number }>();
+
+function holdDecoded(url: string, width: number, height: number) {
+  const key = `${width}×${height} ${url}`;
+  let entry = shared.get(key);
+  if (entry === undefined) {
+    const created = { bitmap: decode(url, width, height), holders: 0 };
+    // A failed decode is not kept: the next one to show the picture tries again.
+    created.bitmap.catch(() => {
+      if (shared.get(key) === created) shared.delete(key);
+    });
+    shared.set(key, created);
+    entry = created;
+  }
+  const held = entry;
+  held.holders++;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    held.holders--;
+    if (held.holders > 0) return;
+    if (shared.get(key) === held) shared.delete(key);
+    held.bitmap.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+  };
+  return { bitmap: held.bitmap, release };
+}
+
+/**
+ * A photo of the phone, decoded at a reduced size; nothing is shown while it decodes or when it cannot.
+ * On a card's hidden face it is decoded only once the face is first shown.
+ */
 export function LocalImage({ url, decodeWidth, decodeHeight, alt, className }: LocalImageProps) {
-  const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
+  const shown = useFaceShown();
+  const [wanted, setWanted] = useState(shown);
+  const [ready, setReady] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
+  if (shown && !wanted) setWanted(true);
+
   useEffect(() => {
+    if (!wanted) return;
     let live = true;
-    setBitmap(null);
-    decode(url, decodeWidth, decodeHeight).then(
-      (decoded) => {
-        if (live) setBitmap(decoded);
-        else decoded.close();
+    setReady(false);
+    const held = holdDecoded(url, decodeWidth, decodeHeight);
+    held.bitmap.then(
+      (bitmap) => {
+        if (!live) return;
+        canvasRef.current?.getContext('2d')?.drawImage(bitmap, 0, 0);
+        setReady(true);
       },
       () => undefined,
     );
     return () => {
       live = false;
+      held.release();
     };
-  }, [url, decodeWidth, decodeHeight]);
-
-  useEffect(() => {
-    if (bitmap === null) return;
-    canvasRef.current?.getContext('2d')?.drawImage(bitmap, 0, 0);
-    return () => bitmap.close();
-  }, [bitmap]);
+  }, [url, decodeWidth, decodeHeight, wanted]);
 
   return (
     <canvas
@@ -64,7 +187,7 @@ export function LocalImage({ url, decodeWidth, decodeHeight, alt, className }: L
       height={decodeHeight}
       role="img"
       aria-label={alt}
-      data-ready={bitmap !== null}
+      data-ready={ready}
     />
   );
 }
