@@ -57,6 +57,27 @@ export const taxAddressRows: readonly AddressLabel[] = [
 ];
 
 /** The coordinate rows that follow the address sections. */
+/** The contact rows that close the record rows of the salesman's and the managers' detail screens. */
+export const contactRows: readonly RecordLabel[] = [
+  { label: 'Contact Person', member: 'ContactPerson' },
+  { label: 'KTP', member: 'KTP' },
+  { label: 'KTP Address', member: 'KTPAddress' },
+  { label: 'NPWP', member: 'NPWP' },
+  { label: 'Phone No', member: 'PhoneNo' },
+  { label: 'Fax No', member: 'FaxNo' },
+  { label: 'Email Address', member: 'EmailAddress' },
+  { label: 'Website', member: 'Website' },
+];
+
+/** The five signatures that close the status detail's and the approved detail's pictures. */
+export const signatureRowsWithApprovals: readonly PictureLabel[] = [
+  { label: 'Customer\nSignature  ', member: 'CustSignature', suffix: ':' },
+  { label: 'Sales\nSignature  ', member: 'SalesSignature', suffix: ':' },
+  { label: 'Approval 1\nSignature', member: 'Approval1Signature', suffix: ':' },
+  { label: 'Approval 2\nSignature', member: 'Approval2Signature', suffix: ':' },
+  { label: 'Approval 3\nSignature', member: 'Approval3Signature', suffix: ':' },
+];
+
 const coordinateRows: readonly RecordLabel[] = [
   { label: 'Latitude', member: 'Lat' },
   { label: 'Longitude', member: 'Long' },

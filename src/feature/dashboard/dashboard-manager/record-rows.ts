@@ -1,4 +1,4 @@
-import type { RecordLabel } from '../../../ui/detail-rows';
+import { contactRows, type RecordLabel } from '../../../ui/detail-rows';
 
 /** The record rows of the managers' two detail screens, the decision screen and the approved detail. */
 export const managerRecordRows: readonly RecordLabel[] = [
@@ -16,12 +16,5 @@ export const managerRecordRows: readonly RecordLabel[] = [
   { label: 'AX Category', member: 'Category1' },
   { label: 'Regional', member: 'Regional' },
   { label: 'AX Payment Mode', member: 'PaymMode' },
-  { label: 'Contact Person', member: 'ContactPerson' },
-  { label: 'KTP', member: 'KTP' },
-  { label: 'KTP Address', member: 'KTPAddress' },
-  { label: 'NPWP', member: 'NPWP' },
-  { label: 'Phone No', member: 'PhoneNo' },
-  { label: 'Fax No', member: 'FaxNo' },
-  { label: 'Email Address', member: 'EmailAddress' },
-  { label: 'Website', member: 'Website' },
+  ...contactRows,
 ];

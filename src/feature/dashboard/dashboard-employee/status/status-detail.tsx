@@ -2,9 +2,11 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useServices } from '../../../../app/services';
 import {
+  contactRows,
   type PictureLabel,
   type RecordLabel,
   RegistrationRows,
+  signatureRowsWithApprovals,
   TextRow,
   useLostPictures,
 } from '../../../../ui/detail-rows';
@@ -42,14 +44,7 @@ export const statusDetailRecordRows: readonly RecordLabel[] = [
   { label: 'Currency', member: 'Currency' },
   { label: 'Price Group', member: 'PriceGroup' },
   { label: 'Payment Mode', member: 'PaymMode' },
-  { label: 'Contact Person', member: 'ContactPerson' },
-  { label: 'KTP', member: 'KTP' },
-  { label: 'KTP Address', member: 'KTPAddress' },
-  { label: 'NPWP', member: 'NPWP' },
-  { label: 'Phone No', member: 'PhoneNo' },
-  { label: 'Fax No', member: 'FaxNo' },
-  { label: 'Email Address', member: 'EmailAddress' },
-  { label: 'Website', member: 'Website' },
+  ...contactRows,
 ];
 
 export const statusDetailPictureRows: readonly PictureLabel[] = [
@@ -60,11 +55,7 @@ export const statusDetailPictureRows: readonly PictureLabel[] = [
   { label: 'Foto Gedung\nDepan                    :      ', member: 'FotoGedung1' },
   { label: 'Foto Gedung\nDalam                   :       ', member: 'FotoGedung2' },
   { label: 'Foto Competitor\nTop                        :       ', member: 'FotoCompetitorTop' },
-  { label: 'Customer\nSignature  ', member: 'CustSignature', suffix: ':' },
-  { label: 'Sales\nSignature  ', member: 'SalesSignature', suffix: ':' },
-  { label: 'Approval 1\nSignature', member: 'Approval1Signature', suffix: ':' },
-  { label: 'Approval 2\nSignature', member: 'Approval2Signature', suffix: ':' },
-  { label: 'Approval 3\nSignature', member: 'Approval3Signature', suffix: ':' },
+  ...signatureRowsWithApprovals,
 ];
 
 export const statusDetailPictureHeight = 100;

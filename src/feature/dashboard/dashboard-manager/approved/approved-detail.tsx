@@ -5,6 +5,7 @@ import {
   type RecordLabel,
   RecordRows,
   RegistrationRows,
+  signatureRowsWithApprovals,
   TextRow,
   useLostPictures,
 } from '../../../../ui/detail-rows';
@@ -25,11 +26,7 @@ export const approvedPictureRows: readonly PictureLabel[] = [
   { label: 'Foto Gedung\nDalam                     :       ', member: 'FotoGedung2' },
   { label: 'Foto SPPKP          :      ', member: 'FotoGedung3' },
   { label: 'Foto Competitor\nTop                        :       ', member: 'FotoCompetitorTop' },
-  { label: 'Customer\nSignature  ', member: 'CustSignature', suffix: ':' },
-  { label: 'Sales\nSignature  ', member: 'SalesSignature', suffix: ':' },
-  { label: 'Approval 1\nSignature', member: 'Approval1Signature', suffix: ':' },
-  { label: 'Approval 2\nSignature', member: 'Approval2Signature', suffix: ':' },
-  { label: 'Approval 3\nSignature', member: 'Approval3Signature', suffix: ':' },
+  ...signatureRowsWithApprovals,
 ];
 
 export const approvedTermRows: readonly RecordLabel[] = [
