@@ -262,19 +262,17 @@ export function ApprovalDetailPage({ id, role, username }: ApprovalDetailPagePro
         {problem !== null && <DetailProblemBanner problem={problem} trying={trying} onRetry={retry} />}
         {/* A record that did not come shows no rows: empty ones would read as an empty registration. */}
         {!recordMissing && (
-          <>
-            <RegistrationRows
-              record={record}
-              rows={managerRecordRows}
-              pictures={{
-                table: approvalPictureRows,
-                height: approvalPictureHeight,
-                labelColumn: 'third',
-                suffix: ' : ',
-                lost: pictures,
-              }}
-            />
-          </>
+          <RegistrationRows
+            record={record}
+            rows={managerRecordRows}
+            pictures={{
+              table: approvalPictureRows,
+              height: approvalPictureHeight,
+              labelColumn: 'third',
+              suffix: ' : ',
+              lost: pictures,
+            }}
+          />
         )}
 
         <div className="vek-decision">
