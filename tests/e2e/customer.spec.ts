@@ -1,7 +1,16 @@
 import { type ConsoleMessage, expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 import { fillCustomerFields, signBoth } from './customer-form';
-import { choice, jpeg, offered, openNewForm, requestsTo, serverJson, watchConsole } from './support';
+import {
+  choice,
+  jpeg,
+  offered,
+  onlyPostedBody,
+  openNewForm,
+  requestsTo,
+  serverJson,
+  watchConsole,
+} from './support';
 
 // Journeys of the customer form against the reference server: the lists it offers, a complete
 // registration with photos picked from files and drawn signatures, a refused one kept as a draft, and a
@@ -128,10 +137,7 @@ test('a complete registration reaches the server with nine uploads and 37 keys a
     'SIGNATURESALES',
     'SIGNATURECUSTOMER',
   ]);
-  const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
-  expect(posts).toHaveLength(1);
-  const body = JSON.parse(posts[0]?.body ?? '{}');
-  expect(Object.keys(body)).toHaveLength(37);
+  const body = await onlyPostedBody(page);
   expect(body).toMatchObject({
     CustName: name,
     Segment: 'Hotels',
@@ -140,7 +146,7 @@ test('a complete registration reaches the server with nine uploads and 37 keys a
     Lat: '-6.1751',
   });
   expect(body.CompanyAddresses).toEqual([expect.objectContaining({ ZipCode: '12910' })]);
-  expect(body.DeliveryAddresses[1]).toEqual(expect.objectContaining({ Name: '', ZipCode: 0 }));
+  expect(body).toHaveProperty(['DeliveryAddresses', '1'], expect.objectContaining({ Name: '', ZipCode: 0 }));
   expect(body.FotoKTP).toMatch(/_KTP_\d{8}_\d{6}_sales01_\.jpg$/);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 import { dropDownLabels, fillAddress, fillCustomerFields, signBoth } from './customer-form';
-import { choice, jpeg, offered, openNewForm, requestsTo, section, watchConsole } from './support';
+import {
+  choice,
+  jpeg,
+  offered,
+  onlyPostedBody,
+  openNewForm,
+  requestsTo,
+  section,
+  watchConsole,
+} from './support';
 
 // A draft saved by sales01 on the customer form, opened from the draft list, completed on the draft
 // editor and submitted: the server takes a 37-key body, the new home lists it, the draft stays.
@@ -106,10 +115,7 @@ test('a saved draft opened from the draft list, completed and submitted reaches 
     expect.stringMatching(/^SIGNATURESALES_\d{8}_\d{6}_\.jpg$/),
     expect.stringMatching(/^SIGNATURECUSTOMER_\d{8}_\d{6}_\.jpg$/),
   ]);
-  const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
-  expect(posts).toHaveLength(1);
-  const body = JSON.parse(posts[0]?.body ?? '{}');
-  expect(Object.keys(body)).toHaveLength(37);
+  const body = await onlyPostedBody(page);
   expect(body).toMatchObject({
     CustName: name,
     Segment: 'Hotels',

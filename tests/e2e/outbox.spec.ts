@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
 import { choice, fillCustomerFields, signBoth } from './customer-form';
-import { jpeg, offered, openNewForm, requestsTo, serverJson } from './support';
+import { jpeg, offered, openNewForm, registrationPosts, requestsTo, serverJson } from './support';
 
 // A salesman without a signal fills a registration, signs it and keeps it with "Send when online"; once the
 // signal is back the app sends it by itself, whole and once. On a phone's pace: the CPU slowed down four
@@ -93,8 +93,7 @@ async function expectMark(page: Page, name: string, mark: string) {
 }
 
 async function postsOf(page: Page, name: string) {
-  const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
-  return posts.filter((p) => p.body.includes(`"CustName":"${name}"`));
+  return (await registrationPosts(page)).filter((p) => p.body.includes(`"CustName":"${name}"`));
 }
 
 test.beforeEach(async ({ page }) => {

@@ -31,6 +31,22 @@ export async function requestsTo(page: Page, path: string): Promise<LoggedReques
   return (await page.request.get(`${e2eServerUrl}/__requests?path=${encodeURIComponent(path)}`)).json();
 }
 
+/** The registrations posted since the server's log was last cleared, in order. */
+export async function registrationPosts(page: Page): Promise<LoggedRequest[]> {
+  return (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
+}
+
+/** The body of the one registration posted since the log was cleared; it must hold the 37 keys of a new one. */
+export async function onlyPostedBody(page: Page): Promise<Record<string, unknown>> {
+  const posts = await registrationPosts(page);
+  expect(posts).toHaveLength(1);
+  const body: unknown = JSON.parse(posts[0]?.body ?? '{}');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Error('the post is no object');
+  expect(Object.keys(body)).toHaveLength(37);
+  return { ...body };
+}
+
 /** The server's own answer to a GET below api/, asked with the service credentials; it must be a 200. */
 export async function serverJson<T = unknown>(page: Page, path: string): Promise<T> {
   const answer = await page.request.get(`${e2eServerUrl}/api/${path}`, {

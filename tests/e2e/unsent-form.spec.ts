@@ -6,6 +6,7 @@ import {
   drawOn,
   jpeg,
   offered,
+  onlyPostedBody,
   openNewForm,
   password,
   requestsTo,
@@ -143,10 +144,7 @@ test('a half-filled form outlives a reload, is restored, finished and submitted 
   // Stored on the server: the snapshot goes at once (until it is gone, its post's mark says it may be sent).
   await expect.poll(() => snapshotText(page)).toBeNull();
 
-  const posts = (await requestsTo(page, '/api/VEKCustTables')).filter((r) => r.method === 'POST');
-  expect(posts).toHaveLength(1);
-  const body = JSON.parse(posts[0]?.body ?? '{}') as Record<string, unknown>;
-  expect(Object.keys(body)).toHaveLength(37);
+  const body = await onlyPostedBody(page);
   expect(body).toMatchObject({ CustName: name, KTP: '3174012345678901', Segment: 'Hotels', SubSegment: sub });
   const uploads = await requestsTo(page, '/api/Upload');
   expect(uploads.map((u) => u.upload?.filename.replace(/_\d{8}_\d{6}_sales01_\.jpg$/, ''))).toEqual([
