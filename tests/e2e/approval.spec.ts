@@ -1,77 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { e2eServerUrl } from '../../playwright.config';
-import {
-  type AddressFields,
-  buildSubmissionBody,
-  type RegistrationValues,
-} from '../../src/model/registration';
-import { card, openApp, password, requestsTo, serviceAuthorization } from './support';
+import { card, openApp, password, postRegistrationToServer, requestsTo, uploadToServer } from './support';
 
 // The approval chain: a registration of "sales01" passes the three approvers and is listed as approved;
 // another one is rejected by the first approver and comes back to the salesman as "Rejected".
 
-const api = `${e2eServerUrl}/api/`;
-
-function address(name: string, street: string): AddressFields {
-  return {
-    Name: name,
-    StreetName: street,
-    Kelurahan: 'Kebon Sirih',
-    Kecamatan: 'Menteng',
-    City: 'Jakarta Pusat',
-    Country: 'Indonesia',
-    State: 'DKI Jakarta',
-    ZipCode: '10340',
-  };
-}
-
 /** Uploads a picture as the app does and answers the stored file name. */
-async function upload(page: Page, fileName: string): Promise<string> {
-  const answer = await page.request.post(`${api}Upload`, {
-    multipart: {
-      file: {
-        name: fileName,
-        mimeType: 'application/octet-stream',
-        buffer: readFileSync('public/assets/images/zorv-icon.png'),
-      },
-    },
-  });
-  expect(answer.status()).toBe(200);
-  return (await answer.text()).replaceAll('"', '');
+function upload(page: Page, fileName: string): Promise<string> {
+  return uploadToServer(page, fileName, readFileSync('public/assets/images/zorv-icon.png'));
 }
 
-/**
- * "sales01" (user 1) submits a registration: the body the customer form posts (37 keys), sent to the
- * server directly, with uploaded pictures.
- */
+/** "sales01" (user 1) submits a registration with uploaded pictures, sent to the server directly. */
 async function submitRegistration(page: Page, name: string): Promise<number> {
   const photo = await upload(page, `KTP_01012026_101010_sales01_.jpg`);
-  const values: RegistrationValues = {
-    CustName: name,
-    BrandName: `${name} Brand`,
-    SalesOffice: 'JKT - Jakarta Pusat',
-    BusinessUnit: 'FNB - Food Service',
-    Category: 'HORECA',
-    Category1: 'Regular Outlet',
-    Regional: 'Jabodetabek',
-    Segment: 'Restaurants',
-    SubSegment: 'Warung Makan',
-    Class: 'Silver',
-    CompanyStatus: 'CV',
-    Currency: 'IDR',
-    PriceGroup: 'JKT-FNB-HORECA',
-    PaymMode: 'Transfer Bank',
-    ContactPerson: 'Andi Wijaya',
-    KTP: '3171012345678901',
-    KTPAddress: 'Jl. Sabang No. 31',
-    NPWP: '0123456789012345',
-    PhoneNo: '0213901234',
-    FaxNo: '',
-    EmailAddress: 'andi@example.co.id',
-    Website: '',
-    Longitude: '106.8269',
-    Latitude: '-6.1857',
+  return postRegistrationToServer(page, name, {
     FotoNPWP: photo,
     FotoKTP: photo,
     FotoSIUP: photo,
@@ -79,21 +21,7 @@ async function submitRegistration(page: Page, name: string): Promise<number> {
     SalesSignature: photo,
     FotoGedung1: photo,
     FotoGedung2: photo,
-    FotoGedung3: '',
-    FotoCompetitorTop: '',
-    CreatedBy: 1,
-    CompanyAddress: address(`${name} Company`, 'Jl. Sabang No. 31'),
-    TaxAddress: { Name: `${name} Tax`, StreetName: 'Jl. Pajak No. 1' },
-    DeliveryAddress: address(`${name} Delivery`, 'Jl. Gudang No. 2'),
-    DeliveryAddress2: address('', ''),
-  };
-  const answer = await page.request.post(`${api}VEKCustTables`, {
-    headers: { authorization: serviceAuthorization(), 'content-type': 'application/json; charset=UTF-8' },
-    data: buildSubmissionBody(values),
   });
-  expect(answer.status()).toBe(200);
-  const created: { id: number } = await answer.json();
-  return created.id;
 }
 
 /** The raw query of every decision that reached the server for this registration. */

@@ -1,13 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { e2eServerUrl } from '../../playwright.config';
-import { type AddressFields, buildSubmissionBody } from '../../src/model/registration';
-import { card, openApp, password, serviceAuthorization } from './support';
+import { card, openApp, password, postRegistrationToServer, uploadToServer } from './support';
 
 // A manager reads the KTP number on a camera photo of 4:3: the rows and the dialog show it in its own
 // shape, and the full-screen picture, opened from the dialog on a small phone at a phone's pace,
 // enlarges with a pinch and closes with Back before the dialog does.
-
-const api = `${e2eServerUrl}/api/`;
 
 /** A landscape camera photo of a KTP card, as a JPEG. */
 async function ktpPhoto(page: Page): Promise<Buffer> {
@@ -27,76 +23,15 @@ async function ktpPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-function address(name: string): AddressFields {
-  return {
-    Name: name,
-    StreetName: 'Jl. Sabang No. 31',
-    Kelurahan: 'Kebon Sirih',
-    Kecamatan: 'Menteng',
-    City: 'Jakarta Pusat',
-    Country: 'Indonesia',
-    State: 'DKI Jakarta',
-    ZipCode: '10340',
-  };
-}
-
 /** "sales01" submits a registration whose KTP photo is the landscape photo. */
 async function submitWithKtpPhoto(page: Page, name: string): Promise<void> {
-  const upload = await page.request.post(`${api}Upload`, {
-    multipart: {
-      file: {
-        name: 'KTP_01012026_101010_sales01_.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await ktpPhoto(page),
-      },
-    },
-  });
-  expect(upload.status()).toBe(200);
-  const photo = (await upload.text()).replaceAll('"', '');
-  const answer = await page.request.post(`${api}VEKCustTables`, {
-    headers: { authorization: serviceAuthorization(), 'content-type': 'application/json; charset=UTF-8' },
-    data: buildSubmissionBody({
-      CustName: name,
-      BrandName: `${name} Brand`,
-      SalesOffice: 'JKT - Jakarta Pusat',
-      BusinessUnit: 'FNB - Food Service',
-      Category: 'HORECA',
-      Category1: 'Regular Outlet',
-      Regional: 'Jabodetabek',
-      Segment: 'Restaurants',
-      SubSegment: 'Warung Makan',
-      Class: 'Silver',
-      CompanyStatus: 'CV',
-      Currency: 'IDR',
-      PriceGroup: 'JKT-FNB-HORECA',
-      PaymMode: 'Transfer Bank',
-      ContactPerson: 'Andi Wijaya',
-      KTP: '3171012345678901',
-      KTPAddress: 'Jl. Sabang No. 31',
-      NPWP: '0123456789012345',
-      PhoneNo: '0213901234',
-      FaxNo: '',
-      EmailAddress: 'andi@example.co.id',
-      Website: '',
-      Longitude: '106.8269',
-      Latitude: '-6.1857',
-      FotoNPWP: '',
-      FotoKTP: photo,
-      FotoSIUP: '',
-      CustSignature: '',
-      SalesSignature: '',
-      FotoGedung1: '',
-      FotoGedung2: '',
-      FotoGedung3: '',
-      FotoCompetitorTop: '',
-      CreatedBy: 1,
-      CompanyAddress: address(`${name} Company`),
-      TaxAddress: { Name: `${name} Tax`, StreetName: 'Jl. Pajak No. 1' },
-      DeliveryAddress: address(`${name} Delivery`),
-      DeliveryAddress2: address(''),
-    }),
-  });
-  expect(answer.status()).toBe(200);
+  const photo = await uploadToServer(
+    page,
+    'KTP_01012026_101010_sales01_.jpg',
+    await ktpPhoto(page),
+    'image/jpeg',
+  );
+  await postRegistrationToServer(page, name, { FotoKTP: photo });
 }
 
 const name = `Warung Foto ${Date.now().toString(36)}`;

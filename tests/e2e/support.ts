@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { type ConsoleMessage, expect, type Locator, type Page } from '@playwright/test';
 import { e2eServerUrl } from '../../playwright.config';
+import {
+  type AddressFields,
+  buildSubmissionBody,
+  type RegistrationValues,
+} from '../../src/model/registration';
 
 export { choice, drawOn, section } from './customer-form';
 
@@ -141,3 +146,99 @@ export async function openNewForm(page: Page) {
 
 export const card = (page: Page, name: string) =>
   page.getByRole('article').filter({ hasText: `Name : ${name}` });
+
+/** Uploads a file as the app does, straight to the server, and answers the stored file name. */
+export async function uploadToServer(
+  page: Page,
+  fileName: string,
+  buffer: Buffer,
+  mimeType = 'application/octet-stream',
+): Promise<string> {
+  const answer = await page.request.post(`${e2eServerUrl}/api/Upload`, {
+    multipart: { file: { name: fileName, mimeType, buffer } },
+  });
+  expect(answer.status()).toBe(200);
+  return (await answer.text()).replaceAll('"', '');
+}
+
+function demoAddress(name: string, street: string): AddressFields {
+  return {
+    Name: name,
+    StreetName: street,
+    Kelurahan: 'Kebon Sirih',
+    Kecamatan: 'Menteng',
+    City: 'Jakarta Pusat',
+    Country: 'Indonesia',
+    State: 'DKI Jakarta',
+    ZipCode: '10340',
+  };
+}
+
+type PictureKey =
+  | 'FotoNPWP'
+  | 'FotoKTP'
+  | 'FotoSIUP'
+  | 'CustSignature'
+  | 'SalesSignature'
+  | 'FotoGedung1'
+  | 'FotoGedung2'
+  | 'FotoGedung3'
+  | 'FotoCompetitorTop';
+
+/**
+ * "sales01" (user 1) submits a registration straight to the server: the body the customer form posts
+ * (37 keys), with the given stored names for its pictures (the others empty). Answers its id.
+ */
+export async function postRegistrationToServer(
+  page: Page,
+  name: string,
+  pictures: Partial<Record<PictureKey, string>>,
+): Promise<number> {
+  const values: RegistrationValues = {
+    CustName: name,
+    BrandName: `${name} Brand`,
+    SalesOffice: 'JKT - Jakarta Pusat',
+    BusinessUnit: 'FNB - Food Service',
+    Category: 'HORECA',
+    Category1: 'Regular Outlet',
+    Regional: 'Jabodetabek',
+    Segment: 'Restaurants',
+    SubSegment: 'Warung Makan',
+    Class: 'Silver',
+    CompanyStatus: 'CV',
+    Currency: 'IDR',
+    PriceGroup: 'JKT-FNB-HORECA',
+    PaymMode: 'Transfer Bank',
+    ContactPerson: 'Andi Wijaya',
+    KTP: '3171012345678901',
+    KTPAddress: 'Jl. Sabang No. 31',
+    NPWP: '0123456789012345',
+    PhoneNo: '0213901234',
+    FaxNo: '',
+    EmailAddress: 'andi@example.co.id',
+    Website: '',
+    Longitude: '106.8269',
+    Latitude: '-6.1857',
+    FotoNPWP: pictures.FotoNPWP ?? '',
+    FotoKTP: pictures.FotoKTP ?? '',
+    FotoSIUP: pictures.FotoSIUP ?? '',
+    CustSignature: pictures.CustSignature ?? '',
+    SalesSignature: pictures.SalesSignature ?? '',
+    FotoGedung1: pictures.FotoGedung1 ?? '',
+    FotoGedung2: pictures.FotoGedung2 ?? '',
+    FotoGedung3: pictures.FotoGedung3 ?? '',
+    FotoCompetitorTop: pictures.FotoCompetitorTop ?? '',
+    CreatedBy: 1,
+    CompanyAddress: demoAddress(`${name} Company`, 'Jl. Sabang No. 31'),
+    TaxAddress: { Name: `${name} Tax`, StreetName: 'Jl. Pajak No. 1' },
+    DeliveryAddress: demoAddress(`${name} Delivery`, 'Jl. Gudang No. 2'),
+    DeliveryAddress2: demoAddress('', ''),
+  };
+  const answer = await page.request.post(`${e2eServerUrl}/api/VEKCustTables`, {
+    headers: { authorization: serviceAuthorization(), 'content-type': 'application/json; charset=UTF-8' },
+    data: buildSubmissionBody(values),
+  });
+  expect(answer.status()).toBe(200);
+  const created: { id: number } = await answer.json();
+  return created.id;
+}
