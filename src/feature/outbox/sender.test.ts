@@ -12,9 +12,8 @@ import { DraftStore } from '../../storage/draft-store';
 import { Outbox } from '../../storage/outbox';
 import { SentDrafts } from '../../storage/sent-drafts';
 import { uploadedNames } from '../../testing/node/chain-context';
-import { filledChoices, filledFields, fillForm } from '../../testing/node/filled-form';
+import { answerEveryList, filledFields, fillForm } from '../../testing/node/filled-form';
 import { tinyPng } from '../../testing/node/png';
-import { type ChoiceId, choiceList } from '../registration/choice-lists';
 import { createFormStore } from '../registration/form-store';
 import { photoKindIds } from '../registration/photo-kinds';
 import { wholeDraftExtras } from '../registration/submit/process';
@@ -33,7 +32,7 @@ async function phone() {
   const preferences = new FakePreferences({ username: 'sales01', iduser: 7, so: 'JKT', bu: 'BU1' });
   const clock = new FakeClock(queuedAt);
   const api = new FakeApi();
-  answerLists(api);
+  answerEveryList(api);
   api.methods.uploadFile.respond(async (path, reader) => {
     await reader.readBytes(path);
     return path.slice(path.lastIndexOf('/') + 1);
@@ -59,24 +58,6 @@ async function phone() {
   const posts = () => api.methods.submitRegistration.calls.length;
   const sentAt = () => new SentDrafts(preferences, files).sentAt(draftId);
   return { files, api, clock, deps, draftId, outbox, posts, sentAt };
-}
-
-function answerLists(api: FakeApi): void {
-  const entry = (id: ChoiceId) => [{ [choiceList(id).valueField]: filledChoices[id] }];
-  api.methods.salesOffices.respond(() => entry('salesOffice'));
-  api.methods.businessUnits.respond(() => entry('businessUnit'));
-  api.methods.axCategory1.respond(() => entry('category1'));
-  api.methods.custCategory.respond(() => entry('category2'));
-  api.methods.axRegional.respond(() => entry('axRegional'));
-  api.methods.custSegments.respond(() => entry('segment'));
-  api.methods.custSubSegments.respond(() => [
-    { SEGMENTID: filledChoices.segment, SUBSEGMENTID: filledChoices.subSegment },
-  ]);
-  api.methods.custClasses.respond(() => entry('class'));
-  api.methods.companyChains.respond(() => entry('companyStatus'));
-  api.methods.currencies.respond(() => entry('currency'));
-  api.methods.priceGroups.respond(() => entry('priceGroup'));
-  api.methods.paymentModes.respond(() => entry('paymentMode'));
 }
 
 const noAnswer = () => {

@@ -1,4 +1,8 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { pictureNoConnection } from '../../ui/detail-rows';
+import { pictureNotAvailable } from '../../ui/remote-image';
+import { detailNoConnection } from '../../ui/server-problem';
 
 /** A small PNG, drawn in the browser, as the file address would answer it. */
 async function png(): Promise<Blob> {
@@ -87,4 +91,19 @@ export function shownLines(element: Element): { lines: number; cut: boolean } {
     lines: Math.round(element.getBoundingClientRect().height / oneLine),
     cut: element.scrollHeight > element.clientHeight + 1,
   };
+}
+
+/**
+ * What a detail screen shows when its KTP photo and the signature `signature` found no connection, its
+ * SIUP photo was refused and its SPPKP photo holds no picture, while its NPWP photo came: one banner,
+ * "No connection" on the two rows, the rows' own text on the other two.
+ */
+export async function expectPicturesLostToConnection(signature: string): Promise<void> {
+  await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
+  await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
+  await expect.element(page.getByRole('img', { name: signature })).toHaveTextContent(pictureNoConnection);
+  // Refused by the server, or no picture in its bytes: the row says so, as ever.
+  await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
+  await expect.element(page.getByRole('img', { name: 'Foto SPPKP' })).toHaveTextContent(pictureNotAvailable);
+  await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
 }

@@ -8,9 +8,10 @@ import type { FormStore } from '../../feature/registration/form-store';
 import { noCachedPosition } from '../../feature/registration/location/cached-location';
 import type { PhotoKindId } from '../../feature/registration/photo-kinds';
 import { pickPhoto } from '../../feature/registration/picking/photo-picking';
-import type { JsonObject } from '../../model/json';
-import type { FakeApi } from '../../service/fake-api';
 import { filledChoices } from '../node/filled-form';
+
+export { answerEveryList } from '../node/filled-form';
+
 import type { FakeServices } from './fake-services';
 
 export const signedIn: CustomerPageProps = {
@@ -52,25 +53,6 @@ export function optionLabels(select: Locator): string[] {
 
 export function section(name: string): Locator {
   return page.getByRole('region', { name, exact: true });
-}
-
-/** Every list answers one entry: the value of `filledChoices`, so that each can be chosen. */
-export function answerEveryList(api: FakeApi): void {
-  const entry = (id: ChoiceId): JsonObject[] => [{ [choiceList(id).valueField]: filledChoices[id] }];
-  api.methods.salesOffices.respond(() => entry('salesOffice'));
-  api.methods.businessUnits.respond(() => entry('businessUnit'));
-  api.methods.axCategory1.respond(() => entry('category1'));
-  api.methods.custCategory.respond(() => entry('category2'));
-  api.methods.axRegional.respond(() => entry('axRegional'));
-  api.methods.custSegments.respond(() => entry('segment'));
-  api.methods.custSubSegments.respond(() => [
-    { SEGMENTID: filledChoices.segment, SUBSEGMENTID: filledChoices.subSegment },
-  ]);
-  api.methods.custClasses.respond(() => entry('class'));
-  api.methods.companyChains.respond(() => entry('companyStatus'));
-  api.methods.currencies.respond(() => entry('currency'));
-  api.methods.priceGroups.respond(() => entry('priceGroup'));
-  api.methods.paymentModes.respond(() => entry('paymentMode'));
 }
 
 /** Chooses every drop-down, Distribution Channels before Channel Segmentation. */

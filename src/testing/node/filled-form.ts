@@ -1,8 +1,10 @@
 /** A form filled as a salesman would, for the tests of the submission and the save. */
-import type { ChoiceId } from '../../feature/registration/choice-lists';
+import { type ChoiceId, choiceList } from '../../feature/registration/choice-lists';
 import type { FieldId } from '../../feature/registration/form-fields';
 import type { FormStore } from '../../feature/registration/form-store';
 import type { PhotoKindId } from '../../feature/registration/photo-kinds';
+import type { JsonObject } from '../../model/json';
+import type { FakeApi } from '../../service/fake-api';
 
 export const filledFields: Readonly<Record<FieldId, string>> = {
   CustName: 'Toko Maju',
@@ -69,4 +71,23 @@ export function fillForm(store: FormStore): void {
 export function givePhotos(store: FormStore, kinds: readonly PhotoKindId[], folder = '/ext/Pictures/'): void {
   for (const kind of kinds)
     store.setPhoto(kind, { path: `${folder}${kind}.jpg`, url: `data:image/jpeg;base64,` });
+}
+
+/** Every list answers one entry: the value of `filledChoices`, so that each can be chosen. */
+export function answerEveryList(api: FakeApi): void {
+  const entry = (id: ChoiceId): JsonObject[] => [{ [choiceList(id).valueField]: filledChoices[id] }];
+  api.methods.salesOffices.respond(() => entry('salesOffice'));
+  api.methods.businessUnits.respond(() => entry('businessUnit'));
+  api.methods.axCategory1.respond(() => entry('category1'));
+  api.methods.custCategory.respond(() => entry('category2'));
+  api.methods.axRegional.respond(() => entry('axRegional'));
+  api.methods.custSegments.respond(() => entry('segment'));
+  api.methods.custSubSegments.respond(() => [
+    { SEGMENTID: filledChoices.segment, SUBSEGMENTID: filledChoices.subSegment },
+  ]);
+  api.methods.custClasses.respond(() => entry('class'));
+  api.methods.companyChains.respond(() => entry('companyStatus'));
+  api.methods.currencies.respond(() => entry('currency'));
+  api.methods.priceGroups.respond(() => entry('priceGroup'));
+  api.methods.paymentModes.respond(() => entry('paymentMode'));
 }

@@ -5,7 +5,11 @@ import { Status } from '../../../../model/status';
 import type { TrailStep } from '../../../../service/api';
 import { ServiceError, type ServiceErrorKind } from '../../../../service/http';
 import { expectNoSeriousA11yViolations } from '../../../../testing/browser/a11y';
-import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import {
+  expectPicturesLostToConnection,
+  shownLines,
+  stubPictureFetch,
+} from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
 import { pictureNoConnection } from '../../../../ui/detail-rows';
 import { pictureNotAvailable } from '../../../../ui/remote-image';
@@ -275,17 +279,7 @@ describe('status detail', () => {
       FotoSIUP: 'siup.jpg',
       SalesSignature: 'sign-sales.png',
     });
-    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
-    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
-    await expect
-      .element(page.getByRole('img', { name: 'Sales Signature' }))
-      .toHaveTextContent(pictureNoConnection);
-    // Refused by the server, or no picture in its bytes: the row says so, as ever.
-    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
-    await expect
-      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
-      .toHaveTextContent(pictureNotAvailable);
-    await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
+    await expectPicturesLostToConnection('Sales Signature');
     expect(asked).toHaveLength(5);
 
     // Still out of reach: the same two are asked again, and the banner offers another try.

@@ -9,9 +9,8 @@ import type { CreditLimitRange, TrailStep } from '../../../../service/api';
 import { createVekApi } from '../../../../service/client';
 import { FakeApi } from '../../../../service/fake-api';
 import { ServiceError } from '../../../../service/http';
-import { stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import { expectPicturesLostToConnection, stubPictureFetch } from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
-import { pictureNoConnection } from '../../../../ui/detail-rows';
 import { useNav } from '../../../../ui/navigation';
 import { pictureNotAvailable } from '../../../../ui/remote-image';
 import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
@@ -661,16 +660,7 @@ describe('record request fails', () => {
         CustSignature: 'sign-cust.png',
       },
     });
-    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
-    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
-    await expect
-      .element(page.getByRole('img', { name: 'Customer Signature' }))
-      .toHaveTextContent(pictureNoConnection);
-    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
-    await expect
-      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
-      .toHaveTextContent(pictureNotAvailable);
-    await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
+    await expectPicturesLostToConnection('Customer Signature');
     await termsLoaded();
     await typeCredit('2000000');
     expect(asked).toHaveLength(5);

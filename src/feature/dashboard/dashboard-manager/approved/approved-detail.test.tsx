@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Status } from '../../../../model/status';
 import { ServiceError, type ServiceErrorKind } from '../../../../service/http';
-import { shownLines, stubPictureFetch } from '../../../../testing/browser/detail-rows';
+import {
+  expectPicturesLostToConnection,
+  shownLines,
+  stubPictureFetch,
+} from '../../../../testing/browser/detail-rows';
 import { createFakeServices, renderScreen } from '../../../../testing/browser/fake-services';
-import { pictureNoConnection } from '../../../../ui/detail-rows';
 import { pictureNotAvailable } from '../../../../ui/remote-image';
 import { detailNoConnection, detailUnreadable, tryAgainText } from '../../../../ui/server-problem';
 import { ApprovalDetailPage } from './approved-detail';
@@ -125,16 +128,7 @@ describe('approved detail', () => {
       }),
     );
     await renderScreen(<ApprovalDetailPage id={7} />, services);
-    await expect.element(page.getByRole('alert')).toHaveTextContent(detailNoConnection);
-    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent(pictureNoConnection);
-    await expect
-      .element(page.getByRole('img', { name: 'Approval 1 Signature' }))
-      .toHaveTextContent(pictureNoConnection);
-    await expect.element(page.getByRole('img', { name: 'Foto SIUP' })).toHaveTextContent(pictureNotAvailable);
-    await expect
-      .element(page.getByRole('img', { name: 'Foto SPPKP' }))
-      .toHaveTextContent(pictureNotAvailable);
-    await expect.element(page.getByRole('img', { name: 'Foto NPWP' })).toHaveAttribute('src');
+    await expectPicturesLostToConnection('Approval 1 Signature');
     expect(asked).toHaveLength(5);
 
     troubles.unreachable = [];
