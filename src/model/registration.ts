@@ -44,10 +44,10 @@ export interface RegistrationValues {
   FaxNo: string;
   EmailAddress: string;
   Website: string;
-  /** The Longitude field's text; the builders add the leading blank of "Long". */
-  Longitude: string;
-  /** The Latitude field's text, written unchanged as "Lat". */
-  Latitude: string;
+  /** The Longitude field's text; the builders add one leading blank. */
+  Long: string;
+  /** The Latitude field's text, written unchanged. */
+  Lat: string;
   /** Stored file names (local paths in a draft); "" when there is none. */
   FotoNPWP: string;
   FotoKTP: string;
@@ -99,9 +99,9 @@ export interface UpdateValues {
   PriceGroup: string;
   BusinessUnit: string;
   Website: string;
-  /** The Longitude field's text; "Long" gets one more leading blank. */
-  Longitude: string;
-  Latitude: string;
+  /** The Longitude field's text; written with one more leading blank. */
+  Long: string;
+  Lat: string;
   /** Current stored file names; null (none held) is written as the text "null". */
   FotoNPWP: string | null;
   FotoKTP: string | null;
@@ -234,8 +234,8 @@ function headEntries(v: RegistrationValues): Array<readonly [string, Json]> {
     ['FotoSIUP', v.FotoSIUP],
     ['CustSignature', v.CustSignature],
     ['SalesSignature', v.SalesSignature],
-    ['Long', ` ${v.Longitude}`],
-    ['Lat', v.Latitude],
+    ['Long', ` ${v.Long}`],
+    ['Lat', v.Lat],
   ];
 }
 
@@ -348,8 +348,8 @@ export function buildUpdateBody(v: UpdateValues): string {
       ['FotoCompetitorTop', v.FotoCompetitorTop],
       ['CustSignature', v.CustSignature],
       ['SalesSignature', v.SalesSignature],
-      ['Long', ` ${v.Longitude}`],
-      ['Lat', v.Latitude],
+      ['Long', ` ${v.Long}`],
+      ['Lat', v.Lat],
       ['FotoGedung1', textOrNullText(v.FotoGedung1)],
       ['FotoGedung2', textOrNullText(v.FotoGedung2)],
       ['FotoGedung3', textOrNullText(v.FotoGedung3)],

@@ -16,13 +16,12 @@ import { SentDrafts } from '../../storage/sent-drafts';
 import { createFormStore, type FormStore } from '../registration/form-store';
 import {
   defaultStoredNames,
-  draftFormContent,
-  draftInputs,
   draftSignatureName,
   type OpenedDraft,
   openDraft,
 } from '../registration/opening/draft-editor';
 import { photoKindIds, type SignatureId } from '../registration/photo-kinds';
+import { draftFieldText } from '../registration/record-mapping';
 import { processSubmitCustomerForm, type SubmitFailure } from '../registration/submit/process';
 import { runSubmitChain } from '../registration/submit/submit-chain';
 import { draftVariant } from '../registration/variants';
@@ -82,8 +81,9 @@ type Lookup = 'found' | 'absent' | 'unknown';
  * record holds the same KTP. It is absent only when the page reaches back before the attempt.
  */
 async function lookUp(deps: SenderDeps, salesman: Salesman, draft: JsonObject, since: Date): Promise<Lookup> {
-  const name = typeof draft.CustName === 'string' ? draft.CustName : '';
-  const ktp = typeof draft.KTP === 'string' ? draft.KTP : '';
+  // As the draft's own form posted them.
+  const name = draftFieldText(draft, 'CustName') ?? '';
+  const ktp = draftFieldText(draft, 'KTP') ?? '';
   const rows = await deps.api.findVekByUserId(salesman.id, 1);
   const from = since.getTime() - clockSlackMs;
   let reachesBack = rows.length === 0;
@@ -111,7 +111,7 @@ async function formOf(deps: SenderDeps, opened: OpenedDraft): Promise<FormStore>
   const prefs = new PreferenceStore(deps.preferences);
   const form = createFormStore({ variant: draftVariant, api: deps.api });
   const names = defaultStoredNames(deps.clock.now());
-  form.prefillContent({ ...draftFormContent(opened.inputs), storedNames: names });
+  form.prefillContent({ fields: opened.fields, choices: opened.choices, storedNames: names });
   for (const kind of photoKindIds) {
     const path = opened.photoPaths[kind];
     if (path !== undefined) form.setPhoto(kind, { path, url: '' });
@@ -132,7 +132,7 @@ async function sendOne(
   entry: OutboxEntry,
   draft: JsonObject,
 ): Promise<Sent> {
-  const opened = await openDraft(deps.files, entry.draftId, draftInputs(draft));
+  const opened = await openDraft(deps.files, { id: entry.draftId, value: draft });
   const store = await formOf(deps, opened);
   const defaults = store.getSnapshot().storedNames;
   let stopped: string | null = null;

@@ -4,7 +4,7 @@
  * change replaces the snapshot, and an unchanged form keeps answering the same snapshot.
  */
 import { isJsonObject } from '../../model/json';
-import type { AddressFields, AddressSection, RegistrationValues } from '../../model/registration';
+import type { RegistrationValues } from '../../model/registration';
 import type { Clock } from '../../platform/clock/clock';
 import type { FilesPort } from '../../platform/files/files';
 import { ListCache, type ListKey } from '../../storage/list-cache';
@@ -28,6 +28,7 @@ import {
   signatureIds,
   type UploadId,
 } from './photo-kinds';
+import { draftValues, registrationValues } from './record-mapping';
 import { choiceView, type FormVariant, fieldView, presentFields } from './variants';
 
 /** What the form takes from the phone's cached fix and its address; "" for what is unknown. */
@@ -150,86 +151,6 @@ export function validate(state: FormState, variant: FormVariant): ValidationMess
 
 export function isValid(messages: ValidationMessages): boolean {
   return Object.keys(messages.fields).length === 0 && Object.keys(messages.choices).length === 0;
-}
-
-function addressOf(state: FormState, section: AddressSection): AddressFields {
-  const text = (key: keyof AddressFields): string => {
-    const id: FieldId = `${section}.${key}`;
-    return state.fields[id];
-  };
-  return {
-    Name: text('Name'),
-    StreetName: text('StreetName'),
-    Kelurahan: text('Kelurahan'),
-    Kecamatan: text('Kecamatan'),
-    City: text('City'),
-    Country: text('Country'),
-    State: text('State'),
-    ZipCode: text('ZipCode'),
-  };
-}
-
-/**
- * The form's content under the record's keys; a choice not made gives "". `photo` says what a photo
- * key carries: the stored file name for a submission, the local path for a draft.
- */
-function valuesOf(
-  state: FormState,
-  userId: number,
-  photo: (kind: PhotoKindId) => string,
-): RegistrationValues {
-  const f = state.fields;
-  const choice = (id: ChoiceId): string => state.choices[id] ?? '';
-  return {
-    CustName: f.CustName,
-    BrandName: f.BrandName,
-    SalesOffice: choice('salesOffice'),
-    BusinessUnit: choice('businessUnit'),
-    Category: choice('category2'),
-    Category1: choice('category1'),
-    Regional: choice('axRegional'),
-    Segment: choice('segment'),
-    SubSegment: choice('subSegment'),
-    Class: choice('class'),
-    CompanyStatus: choice('companyStatus'),
-    Currency: choice('currency'),
-    PriceGroup: choice('priceGroup'),
-    PaymMode: choice('paymentMode'),
-    ContactPerson: f.ContactPerson,
-    KTP: f.KTP,
-    KTPAddress: f.KTPAddress,
-    NPWP: f.NPWP,
-    PhoneNo: f.PhoneNo,
-    FaxNo: f.FaxNo,
-    EmailAddress: f.EmailAddress,
-    Website: f.Website,
-    Longitude: f.Longitude,
-    Latitude: f.Latitude,
-    FotoNPWP: photo('npwp'),
-    FotoKTP: photo('ktp'),
-    FotoSIUP: photo('siup'),
-    CustSignature: state.storedNames.customer,
-    SalesSignature: state.storedNames.sales,
-    FotoGedung1: photo('front'),
-    FotoGedung2: photo('inside'),
-    FotoGedung3: photo('sppkp'),
-    FotoCompetitorTop: photo('competitor'),
-    CreatedBy: userId,
-    CompanyAddress: addressOf(state, 'CompanyAddress'),
-    TaxAddress: { Name: f['TaxAddress.Name'], StreetName: f['TaxAddress.StreetName'] },
-    DeliveryAddress: addressOf(state, 'DeliveryAddress'),
-    DeliveryAddress2: addressOf(state, 'DeliveryAddress2'),
-  };
-}
-
-/** What a submission sends: photo and signature keys carry stored file names. */
-export function registrationValues(state: FormState, userId: number): RegistrationValues {
-  return valuesOf(state, userId, (kind) => state.storedNames[kind]);
-}
-
-/** What a saved draft keeps: photo keys carry the local paths ("" for a photo not taken). */
-export function draftValues(state: FormState, userId: number): RegistrationValues {
-  return valuesOf(state, userId, (kind) => state.photos[kind]?.path ?? '');
 }
 
 /** What stands in the way of saving a draft: choices not made and required photos not taken. */

@@ -14,7 +14,6 @@ import { ApprovalDetailPage as ApprovedDetailPage } from '../../feature/dashboar
 import { ApprovedPage } from '../../feature/dashboard/dashboard-manager/approved/approved-page';
 import { DashboardManagerPage } from '../../feature/dashboard/dashboard-manager/dashboardmanager-page';
 import { LoginPage } from '../../feature/login/login-page';
-import { draftInputs } from '../../feature/registration/opening/draft-editor';
 import { SplashPage } from '../../feature/splash/splash-page';
 import { Approval } from '../../model/approval';
 import type { JsonObject } from '../../model/json';
@@ -198,7 +197,7 @@ export const screens: readonly ScreenCase[] = [
   { name: 'draft list', open: async (steer) => show(<DraftPage />, 'DETAILS', steer, await withDraft()) },
   {
     name: 'draft editor',
-    open: (steer) => show(<DraftDetail inputs={draftInputs(fullRecord)} />, 'Customer Form', steer),
+    open: (steer) => show(<DraftDetail draft={{ value: fullRecord }} />, 'Customer Form', steer),
   },
   {
     name: 'status list',

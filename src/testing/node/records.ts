@@ -1,6 +1,17 @@
 /** Registrations as the server hands them back, for the tests of the screens and mappings that read them. */
 import type { JsonObject } from '../../model/json';
 
+/** The texts of that registration's company address, as the form shows them. */
+export const rejectedCompanyTexts = {
+  Name: 'PT Sinar',
+  StreetName: 'Jl. Sabang 31',
+  Kelurahan: 'Kebon Sirih',
+  Kecamatan: 'Menteng',
+  City: 'Jakarta Pusat',
+  State: 'DKI Jakarta',
+  Country: 'Indonesia',
+} as const;
+
 /** A rejected registration as the server reads it back: every field, photo and address filled. */
 export const rejectedRecord: JsonObject = {
   id: 42,
@@ -39,18 +50,7 @@ export const rejectedRecord: JsonObject = {
   SalesSignature: 'SALES_1.png',
   Status: 'Rejected',
   CreatedBy: '11',
-  CompanyAddresses: {
-    id: 501,
-    ParentId: 42,
-    Name: 'PT Sinar',
-    StreetName: 'Jl. Sabang 31',
-    Kelurahan: 'Kebon Sirih',
-    Kecamatan: 'Menteng',
-    City: 'Jakarta Pusat',
-    State: 'DKI Jakarta',
-    Country: 'Indonesia',
-    ZipCode: 10340,
-  },
+  CompanyAddresses: { id: 501, ParentId: 42, ...rejectedCompanyTexts, ZipCode: 10340 },
   TaxAddresses: { id: 502, ParentId: 42, Name: 'PT Sinar Pajak', StreetName: 'Jl. Pajak 1', ZipCode: 99999 },
   DeliveryAddresses: {
     id: 503,

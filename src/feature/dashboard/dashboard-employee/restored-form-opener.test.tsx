@@ -12,7 +12,6 @@ import { stubPictureFetch } from '../../../testing/browser/detail-rows';
 import { createFakeServices, type FakeServices, renderScreen } from '../../../testing/browser/fake-services';
 import { answerEveryList, photoCard, section } from '../../../testing/browser/form-steps';
 import { snapshotFile } from '../../../testing/browser/restart';
-import { draftInputs } from '../../registration/opening/draft-editor';
 import { keepRestoredPicks } from '../../registration/restored-picks';
 import { damagedSnapshotText } from '../../registration/snapshot/use-form-snapshot';
 import { DashboardEmployeePage } from './dashboardemployee-page';
@@ -72,7 +71,7 @@ const draftEditor: Form = {
     const key = await store.add(draftRecord);
     const id = store.idOf(key);
     return {
-      screen: <DraftDetail inputs={draftInputs(draftRecord)} draftId={id} />,
+      screen: <DraftDetail draft={{ value: draftRecord, id }} />,
       snapshotPath: snapshotFile(snapshotSlot.draft(id)),
     };
   },

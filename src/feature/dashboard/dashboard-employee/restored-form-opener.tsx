@@ -5,7 +5,6 @@ import type { FilesPort } from '../../../platform/files/files';
 import { DraftStore } from '../../../storage/draft-store';
 import { useDialogs } from '../../../ui/dialogs';
 import { useNav } from '../../../ui/navigation';
-import { draftInputs } from '../../registration/opening/draft-editor';
 import { type RestoredForm, restoredFormOf } from '../../registration/snapshot/restored-form';
 import { damagedSnapshotText } from '../../registration/snapshot/use-form-snapshot';
 import { showInfoDialog } from '../../registration/ui/submit-dialogs';
@@ -90,7 +89,7 @@ export function useRestoredFormOpener(home: RestoredFormHome): void {
           return;
         }
         nav.push(<DraftPage />);
-        nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftId={draft.id} />);
+        nav.push(<DraftDetail draft={draft} />);
         return;
       }
       const id = form.registrationId;

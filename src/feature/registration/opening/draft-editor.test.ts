@@ -1,114 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, type JsonObject } from '../../../model/json';
-import { buildDraftRecord, buildSubmissionBody } from '../../../model/registration';
 import { FakeFiles } from '../../../platform/files/fake';
 import { FakeApi } from '../../../service/fake-api';
 import { DraftExtrasStore } from '../../../storage/draft-extras';
 import { chainParts } from '../../../testing/node/chain-context';
-import { filledChoices, filledFields, fillForm, givePhotos } from '../../../testing/node/filled-form';
+import { fillForm, givePhotos } from '../../../testing/node/filled-form';
 import { tinyPng } from '../../../testing/node/png';
 import { createFormStore } from '../form-store';
-import { type PhotoKindId, photoKindIds } from '../photo-kinds';
+import type { PhotoKindId } from '../photo-kinds';
 import { type ChainContext, runSubmitChain } from '../submit/submit-chain';
-import { customerVariant, draftVariant } from '../variants';
-import {
-  defaultStoredNames,
-  draftFormContent,
-  draftInputs,
-  draftPhotoPath,
-  draftSignatureName,
-  openDraft,
-} from './draft-editor';
+import { draftVariant } from '../variants';
+import { defaultStoredNames, draftSignatureName, openDraft } from './draft-editor';
 
 function parsed(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new Error('no object');
   return value;
 }
-
-/** A customer form filled with a second delivery address, as its "Save" or a refused post keeps it. */
-function filledCustomerForm(photos: readonly PhotoKindId[] = photoKindIds) {
-  const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
-  fillForm(store);
-  store.prefillContent({
-    fields: { 'DeliveryAddress2.Name': 'Gudang Dua', 'DeliveryAddress2.ZipCode': '7' },
-  });
-  givePhotos(store, photos);
-  for (const kind of photoKindIds) store.setStoredName(kind, `srv-${kind}.jpg`);
-  return store;
-}
-
-describe('the values a draft hands the editor', () => {
-  it('a saved 36-member draft gives back every field and choice but the second delivery address', () => {
-    const draft = parsed(buildDraftRecord(filledCustomerForm(['ktp', 'npwp', 'siup']).toDraftValues(7)));
-    const inputs = draftInputs(draft);
-    const editor = createFormStore({ variant: draftVariant, api: new FakeApi() });
-    editor.prefillContent(draftFormContent(inputs));
-    const { fields, choices } = editor.getSnapshot();
-    expect(choices).toEqual(filledChoices);
-    expect(fields).toEqual({
-      ...filledFields,
-      // The record keeps the ZIP Code as a whole number and the longitude behind one blank.
-      'CompanyAddress.ZipCode': '12910',
-      Longitude: ' 106.8',
-      'DeliveryAddress2.Name': '',
-      'DeliveryAddress2.ZipCode': '',
-    });
-    expect(inputs.photos).toEqual({
-      ktp: '/ext/Pictures/ktp.jpg',
-      npwp: '/ext/Pictures/npwp.jpg',
-      siup: '/ext/Pictures/siup.jpg',
-      sppkp: 'null',
-      front: 'null',
-      inside: 'null',
-    });
-  });
-
-  it('a refused 37-member submission hands its stored file names as paths, without the competitor photo', () => {
-    const body = parsed(buildSubmissionBody(filledCustomerForm().toRegistrationValues(7)));
-    expect(Object.keys(body)).toHaveLength(37);
-    expect(draftInputs(body).photos).toEqual({
-      ktp: 'srv-ktp.jpg',
-      npwp: 'srv-npwp.jpg',
-      siup: 'srv-siup.jpg',
-      sppkp: 'srv-sppkp.jpg',
-      front: 'srv-front.jpg',
-      inside: 'srv-inside.jpg',
-    });
-  });
-
-  it('members missing or of another JSON type give no value; a ZIP Code of 0 gives an empty field', () => {
-    const inputs = draftInputs({
-      CustName: 42,
-      BrandName: null,
-      SalesOffice: true,
-      Regional: 'West',
-      FotoKTP: ['a'],
-      FotoNPWP: '/p/npwp.jpg',
-      CompanyAddresses: { Name: 'not an array' },
-      TaxAddresses: [],
-      DeliveryAddresses: [null, { Name: 'second' }],
-    });
-    expect(inputs).toEqual({
-      fields: { CustName: '42' },
-      choices: { axRegional: 'West' },
-      photos: { npwp: '/p/npwp.jpg' },
-    });
-    const zero = draftInputs({ CompanyAddresses: [{ ZipCode: 0, City: 'Bogor' }], DeliveryAddresses: [{}] });
-    expect(zero.fields).toEqual({ 'CompanyAddress.ZipCode': '', 'CompanyAddress.City': 'Bogor' });
-    expect(draftInputs({}).fields).toEqual({});
-  });
-
-  it.each<[string | undefined, string | null]>([
-    [undefined, null],
-    ['', null],
-    ['null', null],
-    ['/ext/Pictures/KTP_1.jpg', '/ext/Pictures/KTP_1.jpg'],
-    ['KTP_stored.jpg', 'KTP_stored.jpg'],
-  ])('photo input %j gives the path %j', (input, path) => {
-    expect(draftPhotoPath(input)).toBe(path);
-  });
-});
 
 describe("the draft editor's submission", () => {
   const openedAt = new Date(2024, 2, 2, 13, 5, 9);
@@ -189,14 +97,14 @@ describe('opening a draft whole', () => {
       },
     });
     // A refused submission's line: stored names where the photos were.
-    const inputs = draftInputs({
+    const value = {
       CustName: 'Toko Maju',
       FotoKTP: 'KTP_1.jpg',
       FotoNPWP: 'NPWP_1.jpg',
       FotoSIUP: 'SIUP_1.jpg',
-    });
-    const opened = await openDraft(files, 'd-1', inputs);
-    expect(opened.inputs.fields).toEqual({ CustName: 'Toko Maju', 'DeliveryAddress2.Name': 'Gudang Dua' });
+    };
+    const opened = await openDraft(files, { id: 'd-1', value });
+    expect(opened.fields).toEqual({ CustName: 'Toko Maju', 'DeliveryAddress2.Name': 'Gudang Dua' });
     expect(opened.photoPaths).toEqual({
       ktp: '/ext/Pictures/ktp.jpg',
       siup: 'SIUP_1.jpg',
@@ -204,6 +112,10 @@ describe('opening a draft whole', () => {
     });
     expect(opened.signatures).toEqual({ sales });
     expect(opened.lost).toEqual(['npwp']);
-    expect(await openDraft(files, 'd-2', inputs)).toMatchObject({ signatures: {}, lost: [], damaged: false });
+    expect(await openDraft(files, { id: 'd-2', value })).toMatchObject({
+      signatures: {},
+      lost: [],
+      damaged: false,
+    });
   });
 });

@@ -2,47 +2,18 @@
  * The update chain of a rejected registration: checks, the photos taken anew and both signatures
  * uploaded one after the other, then the update body put back under the registration's id.
  */
-import {
-  type AddressIds,
-  buildUpdateBody,
-  type UpdateValues,
-  ZipCodeError,
-} from '../../../model/registration';
+import { buildUpdateBody, ZipCodeError } from '../../../model/registration';
 import type { VekApi } from '../../../service/api';
 import { ServiceError } from '../../../service/http';
 import { choiceIds, choiceList } from '../choice-lists';
-import { type FormState, registrationValues } from '../form-store';
-import type { PhotoKindId } from '../photo-kinds';
+import type { FormState } from '../form-store';
+import { type EditedRegistration, updateValuesOf } from '../record-mapping';
 import { mayHaveArrivedMessage, noUserIdMessage } from './messages';
 import { isNoAnswer } from './process';
 import { zipCodeMessage } from './submit-chain';
 import { attemptProgress, type ChainScreen, failAttempt, UploadError, uploadEverything } from './uploads';
 
-/** The six photo kinds whose stored file names the registration already holds. */
-export type StoredPhotoKind = Exclude<PhotoKindId, 'competitor'>;
-
-export const storedPhotoKinds: readonly StoredPhotoKind[] = [
-  'ktp',
-  'npwp',
-  'siup',
-  'sppkp',
-  'front',
-  'inside',
-];
-
-/** What the edit keeps of the registration as read: its id, owner, photos and address ids. */
-export interface EditedRegistration {
-  id: number;
-  /** The signed-in user's id as decimal text, for "CreatedBy". */
-  userId: string;
-  /** The registration's stored file name of each photo; null when it had none. */
-  storedPhotos: Readonly<Record<StoredPhotoKind, string | null>>;
-  addressIds: {
-    readonly company: AddressIds;
-    readonly tax: AddressIds;
-    readonly delivery: AddressIds;
-  };
-}
+export type { EditedRegistration };
 
 export interface UpdateChainContext extends ChainScreen {
   api: Pick<VekApi, 'uploadFile' | 'uploadBytes' | 'updateRegistration'>;
@@ -61,33 +32,6 @@ export function refusedMessage(error: unknown): string {
   const why =
     error instanceof ServiceError && error.status !== undefined ? `status ${error.status}` : 'no connection';
   return `Failed: the registration was not updated (${why}). Your changes are still here.`;
-}
-
-/**
- * The screen's content under the update's keys: what a submission of the form would send, with the
- * registration's id, owner and address ids. A photo taken on this screen carries the name its upload
- * answered; the others keep the registration's. Signatures carry what this edit uploaded.
- */
-export function updateValuesOf(state: FormState, registration: EditedRegistration): UpdateValues {
-  const { CreatedBy: _, DeliveryAddress2: __, ...sent } = registrationValues(state, 0);
-  const photo = (kind: StoredPhotoKind): string | null =>
-    state.photos[kind] !== null ? state.storedNames[kind] : registration.storedPhotos[kind];
-  const ids = registration.addressIds;
-  return {
-    ...sent,
-    id: registration.id,
-    FotoNPWP: photo('npwp'),
-    FotoKTP: photo('ktp'),
-    FotoSIUP: photo('siup'),
-    FotoGedung1: photo('front'),
-    FotoGedung2: photo('inside'),
-    FotoGedung3: photo('sppkp'),
-    FotoCompetitorTop: state.photos.competitor !== null ? state.storedNames.competitor : '',
-    CreatedBy: registration.userId,
-    TaxAddress: { ...sent.TaxAddress, ...ids.tax },
-    CompanyAddress: { ...sent.CompanyAddress, ...ids.company },
-    DeliveryAddress: { ...sent.DeliveryAddress, ...ids.delivery },
-  };
 }
 
 /** The update body of the screen as it stands, or the ZIP Code that stops it. */

@@ -23,7 +23,6 @@ import { DraftDetail } from '../../dashboard/dashboard-employee/draft/draft-deta
 import { StatusEditPage } from '../../dashboard/dashboard-employee/status/status-edit-page';
 import { fieldIds } from '../form-fields';
 import type { FormStore } from '../form-store';
-import { draftInputs } from '../opening/draft-editor';
 import { photoKindIds } from '../photo-kinds';
 import { clockTime } from './submit-dialogs';
 
@@ -270,7 +269,7 @@ describe('a draft sent from the editor', () => {
     opened.length = 0;
     answerEveryList(services.api);
     const screen = await renderScreen(
-      <DraftDetail inputs={draftInputs({ CustName: 'Toko Draft' })} draftId="k5" />,
+      <DraftDetail draft={{ value: { CustName: 'Toko Draft' }, id: 'k5' }} />,
       services,
     );
     await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();

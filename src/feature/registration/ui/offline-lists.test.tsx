@@ -17,7 +17,6 @@ import { filledChoices } from '../../../testing/node/filled-form';
 import { CustomerPage } from '../../dashboard/dashboard-employee/customer/customer-page';
 import { DraftDetail } from '../../dashboard/dashboard-employee/draft/draft-detail';
 import { choiceLists } from '../choice-lists';
-import { draftInputs } from '../opening/draft-editor';
 
 // The server out of reach from the start: the form fills from the lists kept on the phone, or says that
 // none are kept.
@@ -108,7 +107,7 @@ describe('the form without a connection', () => {
       Segment: filledChoices.segment,
       SubSegment: filledChoices.subSegment,
     };
-    renderScreen(<DraftDetail inputs={draftInputs(record)} />, services);
+    renderScreen(<DraftDetail draft={{ value: record }} />, services);
     await expect.element(notice().getByText('Lists from 20-12-2026 08:05, offline')).toBeVisible();
     await expect.poll(() => optionLabels(choiceOf('subSegment'))).toEqual([filledChoices.subSegment]);
     await expect.element(choiceOf('class')).toHaveDisplayValue(filledChoices.class);

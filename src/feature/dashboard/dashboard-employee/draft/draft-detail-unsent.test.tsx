@@ -9,7 +9,6 @@ import {
 } from '../../../../testing/browser/fake-services';
 import { answerEveryList, section } from '../../../../testing/browser/form-steps';
 import { snapshotFile } from '../../../../testing/browser/restart';
-import { draftInputs } from '../../../registration/opening/draft-editor';
 import { DraftDetail } from './draft-detail';
 
 const draft = { CustName: 'Toko Draft', BrandName: 'Draft Jaya' };
@@ -23,7 +22,7 @@ function servicesForEditor(username = 'sales01'): FakeServices {
 }
 
 async function openDraft(services: FakeServices, draftId: string) {
-  const screen = await renderScreen(<DraftDetail inputs={draftInputs(draft)} draftId={draftId} />, services);
+  const screen = await renderScreen(<DraftDetail draft={{ value: draft, id: draftId }} />, services);
   await expect.element(page.getByText('Draft VEK Form', { exact: true })).toBeVisible();
   return screen;
 }
@@ -79,7 +78,7 @@ describe('an unsent draft editor', () => {
     const kept = services.files.text(path);
 
     const other = servicesForEditor('sales02');
-    const screen = await renderScreen(<DraftDetail inputs={draftInputs(draft)} draftId="k3" />, {
+    const screen = await renderScreen(<DraftDetail draft={{ value: draft, id: 'k3' }} />, {
       ...other,
       files: services.files,
     });

@@ -21,7 +21,6 @@ import {
 } from '../../../../testing/browser/form-steps';
 import { filesAtThisMoment, nextFrame, snapshotFile } from '../../../../testing/browser/restart';
 import { filledChoices } from '../../../../testing/node/filled-form';
-import { draftInputs } from '../../../registration/opening/draft-editor';
 import { DraftDetail } from './draft-detail';
 import { DraftPage } from './draft-page';
 
@@ -125,7 +124,7 @@ const savedPhotoPaths = ['NPWP_', 'KTP_', 'SIUP_', 'BUSINESSPHOTOFRONT_', 'BUSIN
 
 async function openDraft(record: Record<string, unknown>, services?: FakeServices): Promise<FakeServices> {
   const given = services ?? (await servicesWithPhotos(savedPhotoPaths));
-  renderScreen(<DraftDetail inputs={draftInputs(record)} />, given);
+  renderScreen(<DraftDetail draft={{ value: record }} />, given);
   await expect.element(page.getByText('sales01', { exact: true })).toBeVisible();
   return given;
 }

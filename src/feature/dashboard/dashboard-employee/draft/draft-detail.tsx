@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useHomes } from '../../../../app/homes';
+import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../../../app/services';
 import { dataUrl } from '../../../../platform/files/base64';
 import { snapshotSlot } from '../../../../storage/form-snapshot';
@@ -8,26 +7,18 @@ import { PreferenceStore } from '../../../../storage/preference-store';
 import { SentDrafts } from '../../../../storage/sent-drafts';
 import { type Dialogs, useDialogs } from '../../../../ui/dialogs';
 import { useStillOpen } from '../../../../ui/still-open';
-import { ListTitleBar } from '../../../../ui/title-bars';
 import { draftClaims } from '../../../outbox/claims';
 import type { FieldId } from '../../../registration/form-fields';
-import { createFormStore, type FormStore, type LocalPhoto } from '../../../registration/form-store';
-import { readCachedLocation } from '../../../registration/location/cached-location';
+import type { FormStore, LocalPhoto } from '../../../registration/form-store';
 import {
-  type DraftInputs,
+  type DraftOpening,
   defaultStoredNames,
-  draftFormContent,
-  draftPhotoPath,
   draftSignatureName,
   openDraft,
 } from '../../../registration/opening/draft-editor';
 import { photoKindIds, signatureIds } from '../../../registration/photo-kinds';
-import { getPermissionCameraAndGalleryAndroid11 } from '../../../registration/picking/permissions';
-import { usePicks, useSignaturePads } from '../../../registration/picking/use-picks';
+import { draftContent } from '../../../registration/record-mapping';
 import { lostMessage } from '../../../registration/snapshot/snapshot-content';
-import { useFormSnapshot } from '../../../registration/snapshot/use-form-snapshot';
-import { useSubmitFlow } from '../../../registration/submit/use-submit-flow';
-import { FormScroll } from '../../../registration/ui/form-scroll';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
 import {
   askSendAgain,
@@ -35,25 +26,13 @@ import {
   maybeSentTitle,
   showInfoDialog,
 } from '../../../registration/ui/submit-dialogs';
+import { type ScreenUser, useRegistrationScreen } from '../../../registration/use-registration-screen';
 import { draftVariant } from '../../../registration/variants';
 import './draft-detail.css';
 
-const variant = draftVariant;
-
 export interface DraftDetailProps {
-  /** The draft's values as the draft list read them; each may be absent. */
-  inputs: DraftInputs;
-  /** The draft's id: its unsent-form snapshot and its "Sent" mark go by it. */
-  draftId?: string;
-}
-
-/** The signed-in user as the preference store holds it; read when the editor opens. */
-interface SignedInUser {
-  name: string;
-  /** Null when the store holds no id: nothing can be sent then. */
-  id: number | null;
-  so: string;
-  bu: string;
+  /** The draft as the draft list read it: its line, and its id (its unsent-form snapshot and its "Sent" mark go by it). */
+  draft: DraftOpening;
 }
 
 /** Asked before a draft whose post from the outbox got no answer is sent by hand; true for "Send". */
@@ -83,91 +62,145 @@ const nothingToShow = 'data:,';
  * "Submit" submits at once; the draft itself is never changed, and a refused submission is kept as a
  * new draft only when "Save VEK" is pressed.
  */
-export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
+export function DraftDetail({ draft }: DraftDetailProps) {
   const services = useServices();
   const dialogs = useDialogs();
-  const homes = useHomes();
-  const [store, setStore] = useState<FormStore | null>(null);
-  const [user, setUser] = useState<SignedInUser | null>(null);
   const [taxWarning, setTaxWarning] = useState(false);
   // The default stored file names are fixed at the moment the editor is created.
   const [defaults] = useState(() => defaultStoredNames(services.clock.now()));
-  const pads = useSignaturePads();
   const stillOpen = useStillOpen();
-  const handed = useRef({ inputs, defaults });
+  const [handed] = useState(() => ({ draft, line: draftContent(draft.value) }));
+  const draftId = handed.draft.id;
   // What the draft keeps beside its line is in the form (or found missing): a snapshot may go over it now.
   const [whole, setWhole] = useState(false);
 
-  // One form per opening; answers that arrive after the editor has closed are not applied.
-  useEffect(() => {
-    const { inputs: given, defaults: names } = handed.current;
-    const owner = new PreferenceStore(services.preferences).readText('username');
-    const kept = { files: services.files, clock: services.clock, owner };
-    const form = createFormStore({ variant, api: services.api, kept });
-    setStore(form);
+  const readUser = useCallback(async (): Promise<ScreenUser> => {
     const prefs = new PreferenceStore(services.preferences);
-
-    // The camera and storage permissions are asked at once; the answers are not used.
-    if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
-
-    // The draft's values go in first, so that they are in place before any list can arrive and re-check them.
-    form.prefillContent({ ...draftFormContent(given), storedNames: names });
-    for (const kind of photoKindIds) {
-      const path = draftPhotoPath(given.photos[kind]);
-      if (path === null) continue;
-      // The card holds the draft's path at once; its picture follows when the file can be shown.
-      const held: LocalPhoto = { path, url: nothingToShow };
-      form.setPhoto(kind, held);
-      services.files.displayUrl(path).then(
-        (url) => {
-          // A photo taken meanwhile stays.
-          if (stillOpen() && form.getSnapshot().photos[kind] === held) form.setPhoto(kind, { path, url });
-        },
-        () => undefined,
-      );
-    }
-    void form.loadSubSegments();
-
-    // The signed-in user, then the lists for the user's sales office and business unit.
-    Promise.all([
+    const [id, name, so, bu] = await Promise.all([
       prefs.readInt('iduser'),
       prefs.readText('username'),
       prefs.readText('so'),
       prefs.readText('bu'),
-    ]).then(
-      ([id, name, so, bu]) => {
-        if (!stillOpen()) return;
-        setUser({ id, name, so, bu });
-        void form.loadLists({ so, bu });
-      },
-      (error: unknown) => {
-        console.debug('signed-in user not read:', error instanceof Error ? error.message : String(error));
-        if (stillOpen()) setUser({ id: null, name: '', so: '', bu: '' });
-      },
-    );
+    ]);
+    return { id, name, so, bu };
+  }, [services]);
 
-    // The location card shows the phone's cached position, as on the customer form.
-    void readCachedLocation(prefs).then((position) => {
-      if (stillOpen()) form.prefill(position);
-    });
+  // The line's fields and choices, then its photos: the card holds the draft's path at once, its picture
+  // follows when the file can be shown.
+  const open = useCallback(
+    (form: FormStore, alive: () => boolean) => {
+      const { line } = handed;
+      form.prefillContent({ fields: line.fields, choices: line.choices, storedNames: defaults });
+      for (const kind of photoKindIds) {
+        const path = line.photoPaths[kind];
+        if (path === undefined) continue;
+        const held: LocalPhoto = { path, url: nothingToShow };
+        form.setPhoto(kind, held);
+        services.files.displayUrl(path).then(
+          (url) => {
+            // A photo taken meanwhile stays.
+            if (alive() && form.getSnapshot().photos[kind] === held) form.setPhoto(kind, { path, url });
+          },
+          () => undefined,
+        );
+      }
+      void form.loadSubSegments();
+    },
+    [handed, defaults, services],
+  );
 
-    return () => {
-      form.dispose();
-    };
-  }, [services, stillOpen]);
+  const sentMarks = useCallback(() => new SentDrafts(services.preferences, services.files), [services]);
+  // A draft sent before is sent again as a new registration only when the salesman says so.
+  const confirmSend = async (userName: string) => {
+    if (draftId === undefined) return true;
+    const sentAt = await sentMarks()
+      .sentAt(draftId)
+      .catch(() => null);
+    if (sentAt !== null && !(stillOpen() && (await askSendAgain(dialogs, sentAt)))) return false;
+    const outbox = new Outbox(services.files);
+    const queued = (await outbox.entries(userName)).find((e) => e.draftId === draftId);
+    // The outbox posted it and no answer came: it may be on the server already.
+    if (
+      queued?.state.kind === 'sending' &&
+      !(stillOpen() && (await askMaybeSent(dialogs, queued.state.since)))
+    ) {
+      return false;
+    }
+    // Sent by hand now: the outbox no longer sends it by itself, so it cannot go out twice.
+    await outbox.remove(draftId);
+    return true;
+  };
+  // The outbox may be sending this draft by itself: one of the two sends it, never both at once.
+  const claim = () => {
+    if (draftId === undefined) return () => undefined;
+    const release = draftClaims(services.files).claim(draftId);
+    if (release === null) showInfoDialog(dialogs, draftBeingSentText);
+    return release;
+  };
+  const onFieldTap = useCallback((id: FieldId) => {
+    if (draftVariant.taxNameWarning && id === 'TaxAddress.Name') setTaxWarning(true);
+  }, []);
+
+  // The line's values are in the form at once; a snapshot of this same draft, made by this same
+  // salesman, may be put over them once he is read and what was kept beside the line is in.
+  const { store, pads, page } = useRegistrationScreen({
+    variant: draftVariant,
+    className: 'vek-draft-detail',
+    user: readUser,
+    snapshot: { slot: draftId === undefined ? null : snapshotSlot.draft(draftId), subject: draftId ?? '' },
+    open,
+    ready: whole,
+    sends: (user) => ({
+      kind: 'new',
+      userId: user.id,
+      // The editor never opens the draft list: "Save VEK" keeps the draft and the dialog stays.
+      openDraftList: () => undefined,
+      afterSaveVek: 'stay',
+      successAlert: false,
+      signatureName: draftSignatureName(defaults),
+      confirmSend: () => confirmSend(user.name),
+      claim,
+      onPosting: async (at) => {
+        if (draftId !== undefined) await sentMarks().mark(draftId, at);
+      },
+      onRefused: async () => {
+        if (draftId !== undefined) await sentMarks().unmark(draftId);
+      },
+      onAccepted: async () => {
+        // The mark lives beside the draft; the draft itself stays as it was.
+        if (draftId !== undefined) await sentMarks().mark(draftId, services.clock.now());
+      },
+    }),
+    formProps: { onFieldTap },
+    children: (
+      <div className="vek-tax-warning">
+        <ScreenDialog
+          open={taxWarning}
+          onDismiss={() => setTaxWarning(false)}
+          dismissible
+          label="Peringatan!!"
+        >
+          <div className="vek-tax-warning-content">
+            <h2 className="vek-tax-warning-title">Peringatan!!</h2>
+            <div className="vek-tax-warning-text">Nama dan Alamat NPWP harus sesuai dengan NPWP</div>
+          </div>
+        </ScreenDialog>
+      </div>
+    ),
+  });
 
   // What the line cannot hold (signatures, competitor photo, Delivery Address 2, the photos behind stored
   // names) follows once it is read, when the pads are on screen.
   useEffect(() => {
     if (store === null) return;
-    const given = handed.current.inputs;
-    void openDraft(services.files, draftId, given)
+    const { line } = handed;
+    void openDraft(services.files, handed.draft)
       .then(async (opened) => {
         if (!stillOpen()) return;
-        store.prefillContent({ fields: opened.inputs.fields });
+        store.prefillContent({ fields: opened.fields });
         for (const kind of photoKindIds) {
           const path = opened.photoPaths[kind];
-          if (path === undefined || draftPhotoPath(given.photos[kind]) === path) continue;
+          if (path === undefined || line.photoPaths[kind] === path) continue;
           const held: LocalPhoto = { path, url: nothingToShow };
           store.setPhoto(kind, held);
           const url = await services.files.displayUrl(path).catch(() => null);
@@ -195,112 +228,7 @@ export function DraftDetail({ inputs, draftId }: DraftDetailProps) {
       .finally(() => {
         if (stillOpen()) setWhole(true);
       });
-  }, [store, services.files, draftId, stillOpen, pads, dialogs]);
+  }, [store, services.files, handed, stillOpen, pads, dialogs]);
 
-  // The draft's values are in the form at once; a snapshot of this same draft, made by this same
-  // salesman, may be put over them once he is read.
-  const snapshot = useFormSnapshot({
-    slot: draftId === undefined ? null : snapshotSlot.draft(draftId),
-    owner: user?.name ?? '',
-    subject: draftId ?? '',
-    store,
-    pads,
-    ready: store !== null && user !== null && whole,
-  });
-  const sentMarks = useCallback(() => new SentDrafts(services.preferences, services.files), [services]);
-  // A draft sent before is sent again as a new registration only when the salesman says so.
-  const confirmSend = useCallback(async () => {
-    if (draftId === undefined) return true;
-    const sentAt = await sentMarks()
-      .sentAt(draftId)
-      .catch(() => null);
-    if (sentAt !== null && !(stillOpen() && (await askSendAgain(dialogs, sentAt)))) return false;
-    const outbox = new Outbox(services.files);
-    const queued = (await outbox.entries(user?.name ?? '')).find((e) => e.draftId === draftId);
-    // The outbox posted it and no answer came: it may be on the server already.
-    if (
-      queued?.state.kind === 'sending' &&
-      !(stillOpen() && (await askMaybeSent(dialogs, queued.state.since)))
-    ) {
-      return false;
-    }
-    // Sent by hand now: the outbox no longer sends it by itself, so it cannot go out twice.
-    await outbox.remove(draftId);
-    return true;
-  }, [draftId, sentMarks, stillOpen, dialogs, services.files, user]);
-  // The outbox may be sending this draft by itself: one of the two sends it, never both at once.
-  const claim = useCallback(() => {
-    if (draftId === undefined) return () => undefined;
-    const release = draftClaims(services.files).claim(draftId);
-    if (release === null) showInfoDialog(dialogs, draftBeingSentText);
-    return release;
-  }, [draftId, services.files, dialogs]);
-  const flow = useSubmitFlow({
-    variant,
-    // Until the user is read, "Submit" starts nothing: "CreatedBy" and the lists need him.
-    store: user === null ? null : snapshot.store,
-    snapshot,
-    pads,
-    sends: {
-      kind: 'new',
-      userId: user?.id ?? null,
-      // The editor never opens the draft list: "Save VEK" keeps the draft and the dialog stays.
-      openDraftList: () => undefined,
-      afterSaveVek: 'stay',
-      successAlert: false,
-      signatureName: draftSignatureName(defaults),
-      confirmSend,
-      claim,
-      onPosting: async (at) => {
-        if (draftId !== undefined) await sentMarks().mark(draftId, at);
-      },
-      onRefused: async () => {
-        if (draftId !== undefined) await sentMarks().unmark(draftId);
-      },
-      onAccepted: async () => {
-        // The mark lives beside the draft; the draft itself stays as it was.
-        if (draftId !== undefined) await sentMarks().mark(draftId, services.clock.now());
-      },
-    },
-    newHome: () =>
-      homes.employeeHome({
-        userName: user?.name ?? '',
-        userId: user?.id ?? null,
-        salesOffice: user?.so ?? '',
-        businessUnit: user?.bu ?? '',
-      }),
-  });
-
-  const picks = usePicks(snapshot.store, snapshot);
-  const onFieldTap = useCallback((id: FieldId) => {
-    if (variant.taxNameWarning && id === 'TaxAddress.Name') setTaxWarning(true);
-  }, []);
-
-  return (
-    <div className="vek-list-screen ion-page vek-draft-detail">
-      <ListTitleBar title={variant.title} userName={user?.name ?? ''} />
-      <FormScroll
-        variant={variant}
-        store={snapshot.store}
-        pads={pads}
-        {...picks}
-        {...flow.form}
-        onFieldTap={onFieldTap}
-      />
-      <div className="vek-tax-warning">
-        <ScreenDialog
-          open={taxWarning}
-          onDismiss={() => setTaxWarning(false)}
-          dismissible
-          label="Peringatan!!"
-        >
-          <div className="vek-tax-warning-content">
-            <h2 className="vek-tax-warning-title">Peringatan!!</h2>
-            <div className="vek-tax-warning-text">Nama dan Alamat NPWP harus sesuai dengan NPWP</div>
-          </div>
-        </ScreenDialog>
-      </div>
-      {flow.dialogs}
-    </div>
-  );
+  return page;
 }

@@ -11,17 +11,15 @@ import { SentDrafts } from '../../../../storage/sent-drafts';
 import { useDialogs } from '../../../../ui/dialogs';
 import { useNav } from '../../../../ui/navigation';
 import { DetailsCard } from '../../../../ui/paged-list';
-import { draftInputs } from '../../../registration/opening/draft-editor';
+import { draftCardText } from '../../../registration/record-mapping';
 import '../../../registration/ui/form.css';
 import './draft-page.css';
 import { useStillOpen } from '../../../../ui/still-open';
 import { ListTitleBar } from '../../../../ui/title-bars';
 import { DraftDetail } from './draft-detail';
 
-/** A draft member as the card shows it: text as it is, anything else as nothing. */
-function textOf(draft: DraftEntry, key: string): string {
-  const value = draft.value[key];
-  return typeof value === 'string' ? value : '';
+function textOf(draft: DraftEntry, id: 'CustName' | 'BrandName'): string {
+  return draftCardText(draft.value, id);
 }
 
 /**
@@ -101,7 +99,7 @@ export function DraftPage() {
             <DraftCard
               draft={draft}
               mark={cardMark(sent.has(draft.id), queued.get(draft.id))}
-              onDetails={() => nav.push(<DraftDetail inputs={draftInputs(draft.value)} draftId={draft.id} />)}
+              onDetails={() => nav.push(<DraftDetail draft={draft} />)}
               onDelete={confirmDelete}
             />
           </li>
