@@ -2,13 +2,13 @@ import {
   type ReactElement,
   type ReactNode,
   useCallback,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useServices } from '../../../app/services';
-import { ServiceError } from '../../../service/http';
 import { DraftStore } from '../../../storage/draft-store';
 import { useBackGuard } from '../../../ui/back-button';
 import { useTabLeaveGuard } from '../../../ui/bottom-tabs';
@@ -38,19 +38,24 @@ import { draftNotSavedMessage, notSentMessage, noUserIdMessage, successAlert } f
 import {
   type DraftAdder,
   draftPartlyKeptMessage,
-  isNoAnswer,
   keepWholeDraft,
-  type PostWatch,
   processSaveCustomerForm,
-  processSubmitCustomerForm,
   type SubmitFailure,
   saveRefusedSubmission,
   wholeDraftExtras,
 } from './process';
-import type { ChainProgress } from './progress';
-import { runSubmitChain } from './submit-chain';
-import { type EditedRegistration, runUpdateChain } from './update-chain';
+import {
+  type NewRegistration,
+  type RegistrationUpdate,
+  runSend,
+  type SendPorts,
+  type SendScreen,
+  type SubmitSnapshot,
+  sendChains,
+} from './send';
 import { type ReadAhead, readingAhead } from './uploads';
+
+export type { NewRegistration, RegistrationUpdate, SubmitSnapshot } from './send';
 
 /**
  * The new home takes over in a moment after the post; until then nothing closes this. Back over it is
@@ -71,52 +76,6 @@ function ChainDialog({ status, onBack }: { status: ChainStatus; onBack: () => vo
   );
 }
 
-const ignore = () => undefined;
-
-/** What a new registration's sender learns of its post. */
-type PostHooks = Pick<NewRegistration, 'onPosting' | 'onAccepted' | 'onRefused'>;
-
-function sentMarkNotKept(error: unknown): void {
-  console.debug('sent mark not kept:', error instanceof Error ? error.message : String(error));
-}
-
-/** A new registration, posted (or saved as a draft) by the customer form and the draft editor. */
-export interface NewRegistration {
-  kind: 'new';
-  /** The signed-in user's id, for "CreatedBy"; null when the login gave none. */
-  userId: number | null;
-  /** Pushes the draft list over the form. */
-  openDraftList: () => void;
-  /** After "Save VEK": open the draft list (the customer form) or stay (the draft editor). */
-  afterSaveVek?: 'openDraftList' | 'stay';
-  /** The "Success" alert after an accepted post (the draft editor shows none). */
-  successAlert?: boolean;
-  /** The part's file name of a signature upload; by default prefix, time stamp and user name. */
-  signatureName?: (id: SignatureId) => Promise<string>;
-  /** Once the server has taken the post (the draft editor marks its draft sent); before anything is shown. */
-  onAccepted?: () => Promise<void>;
-  /**
-   * Before the post goes out at `at` (the draft editor marks its draft sent then, so that an app ended
-   * as the answer comes still asks before sending it again); settled before the post goes.
-   */
-  onPosting?: (at: Date) => Promise<void>;
-  /** The server answered and stored nothing: what `onPosting` marked is taken back. */
-  onRefused?: () => Promise<void>;
-  /** Asked before the chain starts (a draft sent before); false sends nothing. */
-  confirmSend?: () => Promise<boolean>;
-  /**
-   * Taken before anything else, given back when the run ends: null (the draft is being sent by someone
-   * else, who says so) starts nothing.
-   */
-  claim?: () => (() => void) | null;
-}
-
-/** A rejected registration put back under its id by the status edit. */
-export interface RegistrationUpdate {
-  kind: 'update';
-  registration: EditedRegistration;
-}
-
 export interface SubmitFlowOptions {
   variant: FormVariant;
   store: FormStore | null;
@@ -130,16 +89,6 @@ export interface SubmitFlowOptions {
   newHome: () => ReactElement;
   /** The form's unsent-form snapshot, which follows the post and goes once the form is sent or kept. */
   snapshot?: SubmitSnapshot;
-}
-
-/** What the submission tells the form's unsent-form snapshot. */
-export interface SubmitSnapshot {
-  /** The form was sent, updated or kept as a draft: the snapshot goes. */
-  clear(): Promise<void>;
-  /** A post or update goes out at `at` (null: it was answered, and nothing was stored). */
-  markPosted(at: Date | null): Promise<void>;
-  /** A draft of the form begins to be written at `at` (null: none was kept). */
-  markKept?(at: Date | null): Promise<void>;
 }
 
 export interface SubmitFlow {
@@ -208,47 +157,9 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     },
     [appDialogs, stillOpen, setProgress],
   );
-  const showNotice = useCallback(
-    (message: string) => {
-      setProgress(null);
-      showError(message);
-    },
-    [showError, setProgress],
-  );
-  const onProgress = useCallback(
-    (next: ChainProgress) => {
-      if (stillOpen()) setProgress(next);
-    },
-    [stillOpen, setProgress],
-  );
   const clearSnapshot = useCallback(async () => {
     await latest.current.snapshot?.clear();
   }, []);
-  // What the snapshot learns of a post or update: marked before it goes out; once stored, the draft's
-  // "Sent" mark and then the snapshot's removal, begun before anything is shown; unmarked when refused.
-  const postWatch = useCallback(
-    (hooks: PostHooks, marking?: () => Promise<void> | null): PostWatch => ({
-      posting: async (at) => {
-        // A mark begun with the last upload is on disk by now, or soon: the post waits for it, and for
-        // the draft's mark, which covers the moment between the answer and the marks that follow it.
-        await Promise.all([
-          marking?.() ?? latest.current.snapshot?.markPosted(at),
-          hooks.onPosting?.(at).catch(sentMarkNotKept),
-        ]);
-      },
-      accepted: async () => {
-        await hooks.onAccepted?.().catch(sentMarkNotKept);
-        await clearSnapshot();
-      },
-      refused: async () => {
-        await Promise.all([
-          latest.current.snapshot?.markPosted(null),
-          hooks.onRefused?.().catch(sentMarkNotKept),
-        ]);
-      },
-    }),
-    [clearSnapshot],
-  );
   // A draft's line is marked in the snapshot before it goes, as a post is: a stop after the line and
   // before the snapshot's removal offers the form as maybe kept, not as unsent.
   const drafts = useCallback(async (): Promise<DraftAdder> => {
@@ -273,10 +184,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
 
   /** Runs one task at a time; a press while one runs is ignored. */
   const exclusive = useCallback(
-    async (task: () => Promise<'keepRunning' | 'done'>, claim?: () => (() => void) | null) => {
+    async (task: () => Promise<'keepRunning' | 'done'>) => {
       if (running.isRunning()) return;
-      const release = claim === undefined ? null : claim();
-      if (claim !== undefined && release === null) return;
       // A second press is kept out from now on; the marks are drawn with the next frame.
       running.set(true);
       let outcome: 'keepRunning' | 'done' = 'done';
@@ -285,7 +194,6 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       } catch {
         showFailure(notSentMessage);
       } finally {
-        release?.();
         if (stillOpen()) setProgress(null);
         // After an accepted post the form stays busy until the new home replaces it.
         if (outcome === 'done') {
@@ -315,8 +223,8 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
   );
 
   const saveDraft = useCallback(
-    async (store: FormStore, userId: number, openDraftList: () => void, queue = false) => {
-      await processSaveCustomerForm({
+    (store: FormStore, userId: number, openDraftList: () => void, queue = false) =>
+      processSaveCustomerForm({
         store,
         userId,
         drafts,
@@ -325,170 +233,86 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
         alive: stillOpen,
         kept: clearSnapshot,
         keepWhole: (key) => keepWhole(store, key, 'competitor', queue),
-      });
-    },
+      }),
     [drafts, showError, stillOpen, clearSnapshot, keepWhole],
   );
 
-  // The draft a Submit sends is claimed for the run: the outbox does not send it meanwhile.
-  const claimSends = useCallback(() => {
-    const { sends } = latest.current;
-    return sends.kind === 'new' && sends.claim !== undefined ? sends.claim() : ignore;
-  }, []);
+  // What a send shows on this screen; the dialogs and marks stay with the screen.
+  const sendScreen = useMemo(
+    (): SendScreen => ({
+      alive: stillOpen,
+      showError: (message) => {
+        setProgress(null);
+        showError(message);
+      },
+      showFailure,
+      showProgress: (next) => {
+        if (stillOpen()) setProgress(next);
+      },
+      askSaveOffline: () => askSaveOffline(appDialogs),
+      leadToMessages,
+      showWaiting: () => {
+        chainStatus.setWaiting();
+      },
+      showSuccess,
+      showRefused: (refused) => {
+        setProgress(null);
+        setChoiceOpen(false);
+        setFailure(refused);
+      },
+      openNewHome: () => {
+        appDialogs.closeAll();
+        rootNav.replaceAll(latest.current.newHome());
+      },
+      pushNewHome: () => nav.push(latest.current.newHome()),
+    }),
+    [
+      stillOpen,
+      setProgress,
+      showError,
+      showFailure,
+      appDialogs,
+      leadToMessages,
+      chainStatus,
+      showSuccess,
+      rootNav,
+      nav,
+    ],
+  );
+  const sendPorts = useMemo(
+    (): SendPorts => ({
+      api: services.api,
+      files: services.files,
+      clock: services.clock,
+      preferences: services.preferences,
+      network: services.network,
+      snapshot: () => latest.current.snapshot,
+      saveDraft,
+      readAhead: () => {
+        const readAhead = readFirstPhoto();
+        readAheadRef.current = null;
+        return readAhead;
+      },
+      screen: sendScreen,
+      chains: sendChains,
+    }),
+    [services, saveDraft, readFirstPhoto, sendScreen],
+  );
 
   const submit = useCallback(
     (fromChoice: boolean) =>
       exclusive(async () => {
         const { store, variant, pads, sends } = latest.current;
-        if (store === null) return 'done';
-        const readAhead = readFirstPhoto();
-        readAheadRef.current = null;
-        if (sends.kind === 'new' && sends.confirmSend !== undefined) {
-          if (!(await sends.confirmSend()) || !stillOpen()) return 'done';
-        }
-        // Offline, the chain is not started: the registration can wait on the phone as a draft.
-        if (fromChoice && sends.kind === 'new' && !(await services.network.isOnline().catch(() => true))) {
-          const answer = stillOpen() ? await askSaveOffline(appDialogs) : 'cancel';
-          if (answer === 'cancel' || !stillOpen()) return 'done';
-          if (sends.userId === null) showError(noUserIdMessage);
-          else await saveDraft(store, sends.userId, sends.openDraftList, answer === 'queue');
-          return 'done';
-        }
-        const { api } = services;
-        // The mark of the post is written while the last file goes up, so the post need not wait for it.
-        let marking: Promise<void> | null = null;
-        const chainProgress = (next: ChainProgress) => {
-          onProgress(next);
-          if (marking === null && next.step === 'upload' && next.index === next.count) {
-            marking = latest.current.snapshot?.markPosted(services.clock.now()) ?? null;
-          }
-        };
-        // A chain that stops before its post leaves the snapshot unsent.
-        const unmark = async () => {
-          if (marking !== null) await latest.current.snapshot?.markPosted(null);
-        };
-        const chain = {
-          api,
-          files: services.files,
-          clock: services.clock,
-          preferences: services.preferences,
+        const sent = await runSend(sendPorts, {
           store,
           variant,
-          exportPad: async (id: SignatureId) => (await pads[id].current?.toPng()) ?? null,
-          showError: showNotice,
-          showFailure,
-          onProgress: chainProgress,
-          alive: stillOpen,
-          readAhead,
-        };
-        if (sends.kind === 'update') {
-          const watch = postWatch({}, () => marking);
-          let put = false;
-          let result: Awaited<ReturnType<typeof runUpdateChain>>;
-          try {
-            result = await runUpdateChain({
-              ...chain,
-              // The update is watched as a post is: marked before it goes, the snapshot gone once stored.
-              api: {
-                uploadFile: (...args: Parameters<typeof api.uploadFile>) => api.uploadFile(...args),
-                uploadBytes: (...args: Parameters<typeof api.uploadBytes>) => api.uploadBytes(...args),
-                updateRegistration: async (id: number, body: string) => {
-                  put = true;
-                  await watch.posting(services.clock.now()).catch(() => undefined);
-                  let answer: unknown;
-                  try {
-                    answer = await api.updateRegistration(id, body);
-                  } catch (error) {
-                    // A 200 whose body cannot be read is stored all the same.
-                    const stored =
-                      error instanceof ServiceError && error.kind === 'decode' && error.status === 200;
-                    if (stored) void watch.accepted().catch(() => undefined);
-                    else if (!isNoAnswer(error)) await watch.refused().catch(() => undefined);
-                    throw error;
-                  }
-                  // Begun now, not waited for: the alert comes at once, and the mark covers the gap.
-                  void watch.accepted().catch(() => undefined);
-                  return answer;
-                },
-              },
-              registration: sends.registration,
-            });
-          } finally {
-            if (!put) await unmark();
-          }
-          if (result.kind === 'updated') {
-            showSuccess();
-            nav.push(latest.current.newHome());
-          }
-          if (result.kind === 'invalid') leadToMessages();
-          return 'done';
-        }
-        if (sends.userId === null) {
-          showError(noUserIdMessage);
-          return 'done';
-        }
-        const result = await runSubmitChain({
-          ...chain,
-          userId: sends.userId,
-          signatureName: sends.signatureName,
-        }).catch(async (error: unknown) => {
-          await unmark();
-          throw error;
+          sends,
+          fromChoice,
+          exportPad: async (id) => (await pads[id].current?.toPng()) ?? null,
         });
-        if (result.kind !== 'ready') {
-          await unmark();
-          if (result.kind === 'invalid') leadToMessages();
-          return 'done';
-        }
-        const outcome = await processSubmitCustomerForm(
-          {
-            api: services.api,
-            clock: services.clock,
-            alive: stillOpen,
-            post: postWatch(sends, () => marking),
-            ui: {
-              showWaiting: () => {
-                chainStatus.setWaiting();
-              },
-              showSuccess: () => {
-                if (sends.successAlert !== false) showSuccess();
-              },
-              showFailure: (refused) => {
-                // The failure is not drawn over the choice: it closes (a notice still open stays above).
-                setProgress(null);
-                setChoiceOpen(false);
-                setFailure(refused);
-              },
-              openNewHome: () => {
-                appDialogs.closeAll();
-                rootNav.replaceAll(latest.current.newHome());
-              },
-            },
-          },
-          result.body,
-        );
-        return outcome === 'accepted' ? 'keepRunning' : 'done';
-      }, claimSends),
-    [
-      exclusive,
-      services,
-      showError,
-      showNotice,
-      showFailure,
-      onProgress,
-      showSuccess,
-      saveDraft,
-      postWatch,
-      appDialogs,
-      rootNav,
-      nav,
-      stillOpen,
-      chainStatus,
-      readFirstPhoto,
-      setProgress,
-      leadToMessages,
-      claimSends,
-    ],
+        return sent.kind === 'posted' && sent.answer === 'accepted' ? 'keepRunning' : 'done';
+      }),
+    [exclusive, sendPorts],
   );
 
   const save = useCallback(
