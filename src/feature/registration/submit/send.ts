@@ -106,13 +106,14 @@ export interface SendScreen {
   pushNewHome: () => void;
 }
 
-/** The chains and the post a send runs. */
+/** The chains and the post a send runs, handed in as the other ports are. */
 export interface SendChains {
   submit(ctx: ChainContext): Promise<ChainResult>;
   update(ctx: UpdateChainContext): Promise<UpdateResult>;
   post(ctx: SubmitContext, body: string): Promise<SubmitOutcome>;
 }
 
+/** The chains and the post that the form sends with. */
 export const sendChains: SendChains = {
   submit: runSubmitChain,
   update: runUpdateChain,
@@ -338,7 +339,6 @@ async function send(ports: SendPorts, request: SendRequest): Promise<SendOutcome
         showSuccess: () => {
           if (sends.successAlert !== false) screen.showSuccess();
         },
-        // The failure is not drawn over the choice: it closes (a notice still open stays above).
         showFailure: screen.showRefused,
         openNewHome: screen.openNewHome,
       },

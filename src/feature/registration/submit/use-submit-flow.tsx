@@ -237,10 +237,11 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
     [drafts, showError, stillOpen, clearSnapshot, keepWhole],
   );
 
-  // What a send shows on this screen; the dialogs and marks stay with the screen.
+  // What a send shows on this screen: its dialogs, the chain's steps and the homes that follow it.
   const sendScreen = useMemo(
     (): SendScreen => ({
       alive: stillOpen,
+      // A notice closes the chain's steps beneath it.
       showError: (message) => {
         setProgress(null);
         showError(message);
@@ -256,6 +257,7 @@ export function useSubmitFlow(options: SubmitFlowOptions): SubmitFlow {
       },
       showSuccess,
       showRefused: (refused) => {
+        // The failure is not drawn over the choice: it closes (a notice still open stays above).
         setProgress(null);
         setChoiceOpen(false);
         setFailure(refused);
