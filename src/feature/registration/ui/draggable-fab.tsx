@@ -28,11 +28,33 @@ function standingArea(screen: Element): { top: number; bottom: number } {
   return { top: header?.getBoundingClientRect().bottom ?? area.top, bottom: area.bottom };
 }
 
+/**
+ * The blocks of the screen's form that lie wholly above or below `area`: none of their controls can be
+ * under the button. Their controls are passed over unread, so that the form's parts off the screen,
+ * which the browser leaves unlaid, are not laid out for them.
+ */
+function blocksOutside(screen: Element, area: { top: number; bottom: number }): Set<Element> {
+  const outside = new Set<Element>();
+  for (const block of screen.querySelectorAll('.vek-form > *')) {
+    const box = block.getBoundingClientRect();
+    if (box.bottom + controlGap < area.top || box.top - controlGap > area.bottom) outside.add(block);
+  }
+  return outside;
+}
+
 /** The shown controls of the screen whose boxes lie in the button's column. */
-function controlsBeside(button: HTMLElement, screen: Element, column: DOMRect): DOMRect[] {
+function controlsBeside(
+  button: HTMLElement,
+  screen: Element,
+  column: DOMRect,
+  area: { top: number; bottom: number },
+): DOMRect[] {
   const boxes: DOMRect[] = [];
+  const outside = blocksOutside(screen, area);
   for (const control of screen.querySelectorAll<HTMLElement>(controls)) {
     if (control === button || button.contains(control)) continue;
+    const block = outside.size === 0 ? null : control.closest('.vek-form > *');
+    if (block !== null && outside.has(block)) continue;
     if (control.closest('ion-header') !== null) continue;
     if (
       typeof control.checkVisibility === 'function' &&
@@ -54,7 +76,7 @@ function freePlace(button: HTMLElement, at: DOMRect): number | null {
   const screen = button.offsetParent;
   if (screen === null) return 0;
   const area = standingArea(screen);
-  const boxes = controlsBeside(button, screen, at);
+  const boxes = controlsBeside(button, screen, at, area);
   const fits = (dy: number) => {
     const top = at.top + dy;
     const bottom = at.bottom + dy;

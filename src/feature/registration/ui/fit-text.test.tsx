@@ -104,3 +104,22 @@ describe('text shrunk to fit', () => {
     expect(reads).toBeLessThanOrEqual(5);
   });
 });
+
+describe('a box not drawn yet', () => {
+  it('is fitted once it is drawn, not as it is mounted: mounting lays out nothing of its own', async () => {
+    const layouts = countLayouts();
+    // A part of the form off the screen, which the browser does not draw till it nears the screen.
+    await render(
+      <div style={{ contentVisibility: 'hidden' }} data-testid="off">
+        <FitText className="vek-fit-text" text={longAddress.repeat(3)} maxLines={10} />
+      </div>,
+    );
+    const element = box();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(layouts.reads).toBe(0);
+    expect(element.dataset.fontSize).toBeUndefined();
+    element.parentElement?.style.removeProperty('content-visibility');
+    await expect.poll(() => element.dataset.fontSize).toBeDefined();
+    expect(Number(element.dataset.fontSize)).toBe(walkedDownSize(element, longAddress.repeat(3), 10));
+  });
+});

@@ -47,19 +47,21 @@ export function FitText({ text, maxLines, maxFontSize = 14, minFontSize = 6, cla
       return height <= box.clientHeight && Math.round(height / (size * lineHeight)) <= maxLines;
     };
     let fitted: { width: number; height: number } | null = null;
+    // Fitted on the observer's reports, which come after the frame's layout and before its paint: the
+    // first one fits the box as it is first drawn, without a layout of the whole screen of its own as it
+    // opens, and a box not drawn yet (a hidden face, a part of the form off the screen) waits till it is.
     const shrink = () => {
       const width = box.clientWidth;
       const height = box.clientHeight;
       // A hidden box has no size; it is fitted when it shows.
       if (height === 0) return;
-      // The observer's first report, and any report of the same size, has nothing new to fit.
+      // A report of the size already fitted has nothing new to fit.
       if (fitted !== null && fitted.width === width && fitted.height === height) return;
       const size = largestFitting(maxFontSize, minFontSize, fits);
       box.style.fontSize = `${size}px`;
       box.dataset.fontSize = String(size);
       fitted = { width, height };
     };
-    shrink();
     const observer = new ResizeObserver(shrink);
     observer.observe(box);
     return () => observer.disconnect();

@@ -79,3 +79,25 @@ describe('one form, three variants', () => {
     expect(page.getByRole('region', { name: 'Competitor Top', exact: true }).elements()).toHaveLength(1);
   });
 });
+
+describe('the parts of the form below the first section', () => {
+  it('are laid out and painted only as they near the screen', async () => {
+    await page.viewport(390, 844);
+    const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
+    renderScreen(
+      <div className="vek-list-screen ion-page">
+        <div className="vek-form-scroll">
+          <Form variant={customerVariant} store={store} />
+        </div>
+      </div>,
+    );
+    const far = page.getByRole('region', { name: 'Delivery Address 2', exact: true });
+    await expect.element(far).toBeInTheDocument();
+    const drawn = (element: Element) => element.checkVisibility({ contentVisibilityAuto: true });
+    const top = page.getByRole('region', { name: 'Customer Form', exact: true }).element();
+    expect(drawn(top)).toBe(true);
+    expect(drawn(far.getByPlaceholder('ZIP Code').element())).toBe(false);
+    far.element().scrollIntoView();
+    await expect.poll(() => drawn(far.getByPlaceholder('ZIP Code').element())).toBe(true);
+  });
+});

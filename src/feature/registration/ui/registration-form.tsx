@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import {
+  type CSSProperties,
   type FormEvent,
   Fragment,
   memo,
@@ -21,7 +22,7 @@ import { type FormState, type FormStore, listsNotice } from '../form-store';
 import { useLocationRefresh } from '../location/use-location-refresh';
 import type { PhotoKindId, SignatureId } from '../photo-kinds';
 import { type CopyTarget, copyCompanyAddress, isCopyTarget, sameAsCompanyLabel } from '../same-address';
-import { choiceView, type FormVariant, fieldView, formLayout } from '../variants';
+import { choiceView, type FormVariant, fieldView, formLayout, type LayoutSection } from '../variants';
 import { AttentionNotice } from './attention';
 import { ChoiceField } from './choice-field';
 import { liveSlice, useFormSlice } from './form-slice';
@@ -262,6 +263,22 @@ const SubmitButton = memo(function SubmitButton({
   );
 });
 
+/**
+ * Below the first section the form's blocks are laid out and painted only as they near the screen
+ * (`vek-form-later`): the form opens with its first screenful's layout, not that of all its rows. Until
+ * a block is first drawn it stands at about its height, so that the scroll bar is about right; from then
+ * on at the height it was drawn at.
+ */
+const laterBlockSize = (height: number): CSSProperties => ({
+  containIntrinsicBlockSize: `auto ${height}px`,
+});
+const rowHeight = 56;
+const sectionHeight = (section: LayoutSection) =>
+  section.rows.length * rowHeight +
+  (section.heading !== null ? 60 : 16) +
+  (isCopyTarget(section.id) ? 56 : 0);
+const positionBlockHeight = 100;
+
 /** The registration form of any variant: sections, position, location, photos, signatures and buttons. */
 export function RegistrationForm(props: RegistrationFormProps) {
   const { variant, store, pads, onFieldTap } = props;
@@ -298,7 +315,11 @@ export function RegistrationForm(props: RegistrationFormProps) {
       {sections.map((section) => {
         if (section.id === 'position') {
           return (
-            <div key={section.id} className="vek-position-row">
+            <div
+              key={section.id}
+              className="vek-position-row vek-form-later"
+              style={laterBlockSize(positionBlockHeight)}
+            >
               {section.rows.map((row) =>
                 row.kind === 'field' ? (
                   <FieldRow key={row.id} store={store} variant={variant} id={row.id} layout="column" />
@@ -308,7 +329,12 @@ export function RegistrationForm(props: RegistrationFormProps) {
           );
         }
         return (
-          <section key={section.id} aria-label={section.heading ?? undefined}>
+          <section
+            key={section.id}
+            aria-label={section.heading ?? undefined}
+            className={section === sections[0] ? undefined : 'vek-form-later'}
+            style={section === sections[0] ? undefined : laterBlockSize(sectionHeight(section))}
+          >
             {section.id !== 'main' && <hr className="vek-form-divider" />}
             {section.heading !== null && <h2 className="vek-form-heading">{section.heading}</h2>}
             {isCopyTarget(section.id) && (
