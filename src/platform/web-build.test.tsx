@@ -35,12 +35,15 @@ describe('files in the browser build', () => {
     expect(new TextDecoder().decode(await files.readBytes(path))).toBe('Kelurahan é\nKecamatan\n');
   });
 
-  it('keeps bytes exactly and shows them as a data: address', async () => {
+  it('keeps bytes exactly and shows them as a blob: address', async () => {
     const path = track('/EXTERNAL/web-bytes.jpg');
     const bytes = new Uint8Array(256).map((_, i) => i);
     await files.writeBytes(path, bytes);
     expect(await files.readBytes(path)).toEqual(bytes);
-    expect(await files.displayUrl(path)).toMatch(/^data:image\/jpeg;base64,AAECAw/);
+    const shown = await fetch(await files.displayUrl(path));
+    expect(shown.url).toMatch(/^blob:/);
+    expect(shown.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(bytes);
   });
 
   it('copies a picked blob: image into the photo folder, replacing an older copy', async () => {

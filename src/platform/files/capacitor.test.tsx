@@ -60,3 +60,68 @@ describe('the browser build lists a folder and appends bytes', () => {
     expect(await files.readBytes(`${folder}/d.png`)).toEqual(new Uint8Array([0x89, 0, 0xff, 0x80, 1]));
   });
 });
+
+describe('a stored file shown in the browser build', () => {
+  const files = new CapacitorFiles();
+  const folder = '/EXTERNAL/shown-test';
+  const path = `${folder}/KTP_02032024_010509_sales01_.jpg`;
+  const first = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+  const second = new Uint8Array([0xff, 0xd8, 4, 5]);
+  afterEach(async () => {
+    for (const name of await files.list(folder)) await files.remove(`${folder}/${name}`);
+  });
+
+  const shownBytes = async (address: string) => new Uint8Array(await (await fetch(address)).arrayBuffer());
+  const isLetGo = (address: string) =>
+    fetch(address).then(
+      () => false,
+      () => true,
+    );
+
+  it('is one blob: address of its bytes and type while the file stays as it is', async () => {
+    await files.mkdirs(folder);
+    await files.writeBytes(path, first);
+    const [address, again] = await Promise.all([files.displayUrl(path), files.displayUrl(path)]);
+    expect(address).toMatch(/^blob:/);
+    expect(again).toBe(address);
+    const shown = await fetch(address);
+    expect(shown.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(first);
+  });
+
+  it.each<[string, () => Promise<void>, Uint8Array | null]>([
+    ['rewritten', () => files.writeBytes(path, second), second],
+    [
+      'copied over',
+      () => files.writeBytes(`${folder}/b.jpg`, second).then(() => files.copy(`${folder}/b.jpg`, path)),
+      second,
+    ],
+    [
+      'moved over',
+      () => files.writeBytes(`${folder}/b.jpg`, second).then(() => files.rename(`${folder}/b.jpg`, path)),
+      second,
+    ],
+    ['removed', () => files.remove(path), null],
+  ])('once %s, lets its address go and shows what the file holds now', async (_, change, now) => {
+    await files.mkdirs(folder);
+    await files.writeBytes(path, first);
+    const before = await files.displayUrl(path);
+    await change();
+    await expect.poll(() => isLetGo(before)).toBe(true);
+    if (now === null) await expect(files.displayUrl(path)).rejects.toThrow();
+    else {
+      const after = await files.displayUrl(path);
+      expect(after).not.toBe(before);
+      expect(await shownBytes(after)).toEqual(now);
+    }
+  });
+
+  it('lets the address of a file moved away go', async () => {
+    await files.mkdirs(folder);
+    await files.writeBytes(path, first);
+    const before = await files.displayUrl(path);
+    await files.rename(path, `${folder}/moved.jpg`);
+    await expect.poll(() => isLetGo(before)).toBe(true);
+    expect(await shownBytes(await files.displayUrl(`${folder}/moved.jpg`))).toEqual(first);
+  });
+});

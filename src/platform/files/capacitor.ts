@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type ReadFileResult } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64, dataUrl } from './base64';
+import { base64ToBytes, bytesToBase64, mediaType } from './base64';
 import type { FilesPort } from './files';
 import { locate, plainPath, type Root } from './paths';
 
@@ -14,6 +14,26 @@ const webRoots: readonly Root<Directory>[] = [
 ];
 
 type Where = { path: string; directory: Directory | undefined };
+
+/**
+ * The browser build's addresses of stored files: one object URL per file, handed to every caller while
+ * the file stays as it is and revoked once it is rewritten, moved or removed. A data: address would copy
+ * the whole photo into the page as base64 text, and the picture would be decoded from that text again.
+ * Kept for the page, not per port object, as the files themselves are.
+ */
+const shownFiles = new Map<string, Promise<string>>();
+
+/** The file at `path` changed or went: its address goes too, and the next caller gets a new one. */
+function forgetShown(path: string): void {
+  const key = plainPath(path);
+  const shown = shownFiles.get(key);
+  if (shown === undefined) return;
+  shownFiles.delete(key);
+  shown.then(
+    (url) => URL.revokeObjectURL(url),
+    () => undefined,
+  );
+}
 
 /** Files through @capacitor/filesystem: `Directory.Data` is the private folder, `Directory.External` the photos' one. */
 export class CapacitorFiles implements FilesPort {
@@ -88,22 +108,32 @@ export class CapacitorFiles implements FilesPort {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ ...(await this.writable(path)), data: text, encoding: Encoding.UTF8 });
+    await this.changing([path], async () => {
+      await Filesystem.writeFile({ ...(await this.writable(path)), data: text, encoding: Encoding.UTF8 });
+    });
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const at = await this.writable(path);
-    await Filesystem.writeFile({
-      ...at,
-      data: this.native ? bytesToBase64(bytes) : new Blob([bytes.slice()]),
+    await this.changing([path], async () => {
+      const at = await this.writable(path);
+      await Filesystem.writeFile({
+        ...at,
+        data: this.native ? bytesToBase64(bytes) : new Blob([bytes.slice()]),
+      });
     });
   }
 
   async appendText(path: string, text: string): Promise<void> {
-    await Filesystem.appendFile({ ...(await this.writable(path)), data: text, encoding: Encoding.UTF8 });
+    await this.changing([path], async () => {
+      await Filesystem.appendFile({ ...(await this.writable(path)), data: text, encoding: Encoding.UTF8 });
+    });
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.changing([path], () => this.appendBytesNow(path, bytes));
+  }
+
+  private async appendBytesNow(path: string, bytes: Uint8Array): Promise<void> {
     const at = await this.writable(path);
     if (!this.native) {
       // The web layer appends base64 only to base64 files; it writes a file whole anyway.
@@ -120,6 +150,10 @@ export class CapacitorFiles implements FilesPort {
 
   async copy(from: string, to: string): Promise<void> {
     if (plainPath(from) === plainPath(to)) return;
+    await this.changing([to], () => this.copyNow(from, to));
+  }
+
+  private async copyNow(from: string, to: string): Promise<void> {
     // A picked image in the browser is a blob: address; on the phone a gallery item may be a content: URI.
     // Neither is a file the plugin can copy, so its bytes are read and written.
     if (this.isWebAddress(from) || from.startsWith('content:')) {
@@ -140,6 +174,10 @@ export class CapacitorFiles implements FilesPort {
 
   async rename(from: string, to: string): Promise<void> {
     if (plainPath(from) === plainPath(to)) return;
+    await this.changing([from, to], () => this.renameNow(from, to));
+  }
+
+  private async renameNow(from: string, to: string): Promise<void> {
     const source = await this.where(from);
     const target = await this.writable(to);
     // No removal first: the web layer replaces the target in one write, so the target is never missing.
@@ -153,11 +191,13 @@ export class CapacitorFiles implements FilesPort {
   }
 
   async remove(path: string): Promise<void> {
-    try {
-      await Filesystem.deleteFile(await this.where(path));
-    } catch (error) {
-      if (await this.exists(path)) throw error;
-    }
+    await this.changing([path], async () => {
+      try {
+        await Filesystem.deleteFile(await this.where(path));
+      } catch (error) {
+        if (await this.exists(path)) throw error;
+      }
+    });
   }
 
   async list(folder: string): Promise<string[]> {
@@ -169,7 +209,35 @@ export class CapacitorFiles implements FilesPort {
   async displayUrl(path: string): Promise<string> {
     if (this.native) return Capacitor.convertFileSrc(path);
     if (this.isWebAddress(path)) return path;
-    return dataUrl(path, await this.readBytes(path));
+    const key = plainPath(path);
+    let shown = shownFiles.get(key);
+    if (shown === undefined) {
+      const made = this.readBlob(path).then((blob) =>
+        // The stored Blob has no type of its own; a slice shares its bytes.
+        URL.createObjectURL(blob.slice(0, blob.size, mediaType(key))),
+      );
+      shownFiles.set(key, made);
+      // A file that could not be read is tried again by the next caller.
+      made.catch(() => {
+        if (shownFiles.get(key) === made) shownFiles.delete(key);
+      });
+      shown = made;
+    }
+    return shown;
+  }
+
+  /**
+   * Runs a change of the files at `paths`: their addresses are let go before (no caller is handed the
+   * old content once the change has begun) and after (an address made from the old content meanwhile).
+   */
+  private async changing(paths: readonly string[], change: () => Promise<void>): Promise<void> {
+    if (this.native) return change();
+    for (const path of paths) forgetShown(path);
+    try {
+      await change();
+    } finally {
+      for (const path of paths) forgetShown(path);
+    }
   }
 
   private rootList(): Promise<readonly Root<Directory>[]> {
