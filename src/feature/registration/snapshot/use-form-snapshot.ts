@@ -13,6 +13,8 @@ import { useDialogs } from '../../../ui/dialogs';
 import type { FormStore } from '../form-store';
 import { type SignatureId, signatureIds } from '../photo-kinds';
 import { getSignatureCustomerFromGalery, type PickContext, pickPhoto } from '../picking/photo-picking';
+import { decodeAhead } from '../ui/local-image';
+import { photoCardDecode } from '../ui/photo-strip';
 import type { SignaturePads } from '../ui/registration-form';
 import { askRestore, showInfoDialog } from '../ui/submit-dialogs';
 import {
@@ -198,16 +200,44 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
     [services],
   );
 
+  // Decodes started for a restore and not yet taken over by a card are let go with the form.
+  const decodedAhead = useRef<(() => void)[]>([]);
+  useEffect(
+    () => () => {
+      for (const release of decodedAhead.current.splice(0)) release();
+    },
+    [],
+  );
+
   const restore = useCallback(
     async (store: FormStore, snapshot: FormSnapshot, lost: readonly string[]) => {
       const restored = restoredContentOf(snapshot);
+      // The photos' addresses are read and both pads drawn side by side: none waits for another.
+      const drawing = signatureIds.map(async (id) => {
+        const png = restored.signatures[id];
+        const pad = pads[id].current;
+        if (png === undefined || pad === null) return { id, drawn: false, failed: false };
+        return pad.fromPng(png).then(
+          () => ({ id, drawn: true, failed: false }),
+          () => ({ id, drawn: false, failed: true }),
+        );
+      });
+      const addresses = await Promise.all(
+        Object.entries(restored.photoPaths).map(([kind, path]) =>
+          services.files.displayUrl(path).then(
+            (url) => ({ kind, url }),
+            () => ({ kind, url: null }),
+          ),
+        ),
+      );
       const urls: Record<string, string> = {};
       const gone = [...lost];
-      for (const [kind, path] of Object.entries(restored.photoPaths)) {
-        try {
-          urls[kind] = await services.files.displayUrl(path);
-        } catch {
-          gone.push(kind);
+      for (const { kind, url } of addresses) {
+        if (url === null) gone.push(kind);
+        else {
+          urls[kind] = url;
+          // Decoded while the form draws what it restores; the photo's card takes the decode over.
+          decodedAhead.current.push(decodeAhead(url, photoCardDecode.width, photoCardDecode.height));
         }
       }
       store.prefillContent(handedContentOf(restored, urls));
@@ -215,12 +245,10 @@ export function useFormSnapshot(options: FormSnapshotOptions): FormSnapshotContr
         const bytes = restored.gallerySignature;
         store.setGallerySignature({ bytes, url: dataUrl('signature.jpg', bytes) });
       }
-      for (const id of signatureIds) {
-        const png = restored.signatures[id];
-        const pad = pads[id].current;
-        if (png === undefined || pad === null) continue;
-        await pad.fromPng(png);
-        store.setSignatureDrawn(id, true);
+      for (const { id, drawn, failed } of await Promise.all(drawing)) {
+        if (drawn) store.setSignatureDrawn(id, true);
+        // A drawing that cannot be shown again is named like a lost file, not kept silently.
+        if (failed) gone.push(id);
       }
       // Channel Segmentation follows the restored Distribution Channel.
       if (store.getSnapshot().choices.segment !== null) void store.loadSubSegments();

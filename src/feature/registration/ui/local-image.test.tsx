@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { FlipCard } from '../../../ui/flip-card';
-import { headerSize, LocalImage } from './local-image';
+import { decodeAhead, headerSize, LocalImage } from './local-image';
 
 /** A picture with a different colour in each corner, so a crop or turn that goes wrong shows. */
 async function photo(width: number, height: number, type = 'image/jpeg'): Promise<Blob> {
@@ -142,6 +142,77 @@ describe('a photo of the phone', () => {
       .element(screen.getByRole('img', { name: 'Gallery photo' }))
       .toHaveAttribute('data-ready', 'true');
     expect(decodes).toHaveBeenCalledTimes(1);
+  });
+
+  it('decodes at most two photos at a time, in the order they were asked for', async () => {
+    // Each photo a little taller than the one before, so that its decode tells which it is by its crop.
+    const urls = await Promise.all(
+      Array.from({ length: 7 }, async (_, i) => urlOf(await photo(800, 600 + 10 * i))),
+    );
+    const order: number[] = [];
+    let running = 0;
+    let most = 0;
+    const decode = window.createImageBitmap.bind(window);
+    vi.spyOn(window, 'createImageBitmap').mockImplementation((async (...args: Parameters<typeof decode>) => {
+      const cropHeight = args[4];
+      if (typeof cropHeight === 'number') order.push((cropHeight - 600) / 10);
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      try {
+        return await decode(...args);
+      } finally {
+        running -= 1;
+      }
+    }) as typeof window.createImageBitmap);
+    const screen = await render(
+      <div>
+        {urls.map((url, i) => (
+          <LocalImage key={url} url={url} decodeWidth={300} decodeHeight={400} alt={`Photo ${i}`} />
+        ))}
+      </div>,
+    );
+    for (let i = 0; i < 7; i++) {
+      await expect
+        .element(screen.getByRole('img', { name: `Photo ${i}` }))
+        .toHaveAttribute('data-ready', 'true');
+    }
+    expect(most).toBe(2);
+    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('takes over a decode started ahead, once, and lets it go with the view', async () => {
+    const url = urlOf(await photo(4000, 3000));
+    const decodes = vi.spyOn(globalThis, 'createImageBitmap');
+    const letGoAhead = decodeAhead(url, 300, 400);
+    // Started before any view of it is drawn.
+    await expect.poll(() => decodes.mock.calls.length).toBe(1);
+    const screen = await render(
+      <LocalImage url={url} decodeWidth={300} decodeHeight={400} alt="KTP photo" />,
+    );
+    await expect
+      .element(screen.getByRole('img', { name: 'KTP photo' }))
+      .toHaveAttribute('data-ready', 'true');
+    expect(decodes).toHaveBeenCalledTimes(1);
+    const bitmap = await decodes.mock.results[0]?.value;
+    if (!(bitmap instanceof ImageBitmap)) throw new Error('no bitmap');
+    // Handed over: letting go of the start does not take the picture from the view.
+    letGoAhead();
+    expect(bitmap.width).toBe(300);
+    screen.unmount();
+    await expect.poll(() => bitmap.width).toBe(0);
+  });
+
+  it('lets go of a decode started ahead that no view took', async () => {
+    const url = urlOf(await photo(800, 600));
+    const decodes = vi.spyOn(globalThis, 'createImageBitmap');
+    const letGo = decodeAhead(url, 300, 400);
+    await expect.poll(() => decodes.mock.results.length).toBe(1);
+    const bitmap = await decodes.mock.results[0]?.value;
+    if (!(bitmap instanceof ImageBitmap)) throw new Error('no bitmap');
+    expect(bitmap.width).toBe(300);
+    letGo();
+    await expect.poll(() => bitmap.width).toBe(0);
   });
 
   it.each<[string, number[]]>([

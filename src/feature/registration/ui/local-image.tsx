@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useFaceShown } from '../../../ui/flip-card';
 import type { Size } from '../../../ui/picture-fit';
+import { workSlots } from '../../../ui/work-slots';
 
 export interface LocalImageProps {
   /** An address the web view can fetch: a data: address, or the platform's address of a local file. */
@@ -92,60 +93,139 @@ export function headerSize(bytes: Uint8Array): Size | null {
   return null;
 }
 
-/** The header is read from the file's start; a JPEG's APP segments are at most 64 KiB each. */
-const headerBytes = 512 * 1024;
+/**
+ * The header is read from the file's start: a camera's JPEG has its frame size within the first few
+ * KiB, after an EXIF segment of at most 64 KiB; a JPEG with more before its frame is read further.
+ */
+const headerBytes = [80 * 1024, 512 * 1024] as const;
 
-async function pictureSize(blob: Blob): Promise<Size> {
-  const header = headerSize(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
-  if (header !== null) return header;
-  // A kind of picture whose header is not read here: the browser decodes it to tell.
+async function readHeaderSize(blob: Blob): Promise<Size | null> {
+  for (const length of headerBytes) {
+    const size = headerSize(new Uint8Array(await blob.slice(0, length).arrayBuffer()));
+    if (size !== null || blob.size <= length) return size;
+  }
+  return null;
+}
+
+/** The size of a picture whose header is not read here: the browser decodes it to tell. */
+async function decodedSize(blob: Blob): Promise<Size> {
   const whole = await createImageBitmap(blob);
   const size = { width: whole.width, height: whole.height };
   whole.close();
   return size;
 }
 
-async function decode(url: string, width: number, height: number): Promise<ImageBitmap> {
+/**
+ * At most this many photos decode at once, in the order they were asked for. The browser decodes a
+ * phone photo whole before it crops and scales it (48 MB for 12 MP): a restored form's seven at once
+ * held over 300 MB for a moment.
+ */
+const inDecodeSlot = workSlots(2);
+
+/** A decode let go by all its holders before its turn came. */
+class NotWanted extends Error {}
+
+/**
+ * Fetching the file and reading its header hold no decoded pixels, so they run before the photo's turn:
+ * a turn that comes free goes straight to the decoder.
+ */
+async function decode(
+  url: string,
+  width: number,
+  height: number,
+  wanted: () => boolean,
+): Promise<ImageBitmap> {
   const blob = await (await fetch(url)).blob();
-  const size = await pictureSize(blob);
-  const crop = cropToFill(size.width, size.height, width, height);
-  return createImageBitmap(blob, crop.sx, crop.sy, crop.sw, crop.sh, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'medium',
+  const header = await readHeaderSize(blob);
+  return inDecodeSlot(async () => {
+    // A picture that left the screen while it waited is not decoded at all.
+    if (!wanted()) throw new NotWanted();
+    const size = header ?? (await decodedSize(blob));
+    const crop = cropToFill(size.width, size.height, width, height);
+    return createImageBitmap(blob, crop.sx, crop.sy, crop.sw, crop.sh, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'medium',
+    });
   });
 }
 
 /** One decode per picture and size, shared by everyone drawing it, closed when the last one lets go. */
-const shared = new Map<string, { bitmap: Promise<ImageBitmap>; holders: number }>();
+interface SharedDecode {
+  readonly bitmap: Promise<ImageBitmap>;
+  /** Counted apart from the entry, so that the decode can read it when its turn comes. */
+  readonly held: { count: number };
+  /** Holds taken ahead of any view (decodeAhead), each handed to the next view that comes for it. */
+  readonly ahead: { handedOver: boolean }[];
+}
+
+const shared = new Map<string, SharedDecode>();
+
+const keyOf = (url: string, width: number, height: number) => `${width}×${height} ${url}`;
+
+function take(url: string, width: number, height: number): SharedDecode {
+  const key = keyOf(url, width, height);
+  const entry = shared.get(key);
+  if (entry !== undefined) {
+    entry.held.count++;
+    return entry;
+  }
+  // Held from the start: a free turn starts the decode at once.
+  const held = { count: 1 };
+  const created: SharedDecode = { bitmap: decode(url, width, height, () => held.count > 0), held, ahead: [] };
+  // A failed decode is not kept: the next one to show the picture tries again.
+  created.bitmap.catch(() => {
+    if (shared.get(key) === created) shared.delete(key);
+  });
+  shared.set(key, created);
+  return created;
+}
+
+function letGo(key: string, entry: SharedDecode): void {
+  entry.held.count--;
+  if (entry.held.count > 0) return;
+  if (shared.get(key) === entry) shared.delete(key);
+  entry.bitmap.then(
+    (bitmap) => bitmap.close(),
+    () => undefined,
+  );
+}
 
 function holdDecoded(url: string, width: number, height: number) {
-  const key = `${width}×${height} ${url}`;
-  let entry = shared.get(key);
-  if (entry === undefined) {
-    const created = { bitmap: decode(url, width, height), holders: 0 };
-    // A failed decode is not kept: the next one to show the picture tries again.
-    created.bitmap.catch(() => {
-      if (shared.get(key) === created) shared.delete(key);
-    });
-    shared.set(key, created);
-    entry = created;
-  }
-  const held = entry;
-  held.holders++;
+  const key = keyOf(url, width, height);
+  const waiting = shared.get(key);
+  const ahead = waiting?.ahead.shift();
+  let entry: SharedDecode;
+  if (waiting !== undefined && ahead !== undefined) {
+    // The hold taken ahead becomes this view's.
+    ahead.handedOver = true;
+    entry = waiting;
+  } else entry = take(url, width, height);
   let released = false;
   const release = () => {
     if (released) return;
     released = true;
-    held.holders--;
-    if (held.holders > 0) return;
-    if (shared.get(key) === held) shared.delete(key);
-    held.bitmap.then(
-      (bitmap) => bitmap.close(),
-      () => undefined,
-    );
+    letGo(key, entry);
   };
-  return { bitmap: held.bitmap, release };
+  return { bitmap: entry.bitmap, release };
+}
+
+/**
+ * Starts decoding a photo before any view of it is drawn, so that the decode runs while the screen is
+ * still being built (a restored form's photos); the first view of it at this size takes the decode
+ * over. The returned function lets go of a decode that no view took; after a hand-over it does nothing.
+ */
+export function decodeAhead(url: string, width: number, height: number): () => void {
+  const key = keyOf(url, width, height);
+  const entry = take(url, width, height);
+  const hold = { handedOver: false };
+  entry.ahead.push(hold);
+  return () => {
+    if (hold.handedOver) return;
+    hold.handedOver = true;
+    entry.ahead.splice(entry.ahead.indexOf(hold), 1);
+    letGo(key, entry);
+  };
 }
 
 /**

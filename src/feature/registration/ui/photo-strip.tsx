@@ -17,6 +17,9 @@ export interface PhotoStripProps {
   onPick: (kind: PhotoKindId, source: ImageSource) => void;
 }
 
+/** The size a card's photo is decoded at, cropped to fill it. */
+export const photoCardDecode = { width: 300, height: 400 } as const;
+
 function PhotoFace({
   label,
   photo,
@@ -43,8 +46,8 @@ function PhotoFace({
         <LocalImage
           className="vek-photo-image"
           url={photo.url}
-          decodeWidth={300}
-          decodeHeight={400}
+          decodeWidth={photoCardDecode.width}
+          decodeHeight={photoCardDecode.height}
           alt={`${label} photo`}
         />
       )}
