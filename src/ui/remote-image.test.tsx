@@ -272,6 +272,33 @@ describe('remote image', () => {
     await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveTextContent('Offline');
   });
 
+  it("hands a photo's bytes over to its decoder, leaving no copy in the page for the collector", async () => {
+    const photo = await bluePicture(4000, 3000, 'image/jpeg');
+    const Decoder = window.ImageDecoder;
+    const left: number[] = [];
+    // Each decoder's bytes, as the page holds them once the decoder has them.
+    class Watched extends Decoder {
+      constructor(init: ImageDecoderInit) {
+        super(init);
+        left.push(init.data instanceof ArrayBuffer ? init.data.byteLength : -1);
+      }
+    }
+    vi.stubGlobal('ImageDecoder', Watched);
+    await render(
+      <RemoteImage
+        url="http://fake.test/api/Files/GetFiles?fileName=KTP.jpg"
+        decodeWidth={300}
+        decodeHeight={400}
+        height={100}
+        alt="Foto KTP"
+        loader={async () => photo}
+      />,
+    );
+    await expect.element(page.getByRole('img', { name: 'Foto KTP' })).toHaveAttribute('width', '300');
+    expect(left.length).toBeGreaterThan(0);
+    expect(left.every((bytes) => bytes === 0)).toBe(true);
+  });
+
   it('decodes at most two pictures at a time, however many a screen shows', async () => {
     const bytes = await pngBytes();
     let running = 0;
@@ -312,4 +339,5 @@ describe('remote image', () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fitInside } from './picture-fit';
 import { ProgressCircle } from './progress-circle';
+import { workSlots } from './work-slots';
 
 export interface RemoteImageProps {
   /** The address to fetch, or null when the record holds no picture. */
@@ -125,22 +126,6 @@ export function fetchLoader(fetchImpl: typeof fetch): PictureLoader {
   };
 }
 
-/** A queue that lets at most `size` pieces of work run at once; the others wait their turn. */
-function workSlots(size: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T,>(work: () => Promise<T>): Promise<T> => {
-    if (running >= size) await new Promise<void>((resolve) => waiting.push(resolve));
-    running += 1;
-    try {
-      return await work();
-    } finally {
-      running -= 1;
-      waiting.shift()?.();
-    }
-  };
-}
-
 /**
  * At most this many pictures decode at once; the others wait their turn with their blob (which lives
  * outside the page's memory). A decode to the reduced size is small, but a dozen at once still adds up.
@@ -187,11 +172,16 @@ async function decodeAtSize(blob: Blob, size: PictureSize): Promise<ImageBitmap>
  */
 const scaledDecodeTries = 5;
 
+/**
+ * Each try reads the bytes afresh and hands them over to its decoder, which lets them go when closed: a
+ * copy would stay in the page's heap until the next collection, a dozen photos' worth at once.
+ */
 async function decodeScaled(blob: Blob, type: string, size: PictureSize): Promise<ImageBitmap> {
-  const data = await blob.arrayBuffer();
   for (let scale = 1, tries = 1; ; scale *= 2, tries += 1) {
+    const data = await blob.arrayBuffer();
     const decoder = new ImageDecoder({
       data,
+      transfer: [data],
       type,
       desiredWidth: size.width * scale,
       desiredHeight: size.height * scale,
