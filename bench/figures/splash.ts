@@ -33,12 +33,18 @@ async function paintRun(context: BenchContext, site: StaticServer, waitForLogin:
     const { page } = bench;
     await page.addInitScript(() => {
       // The login screen is usable once its fields and button are drawn by the toolkit (each of its
-      // elements hydrated) and that frame is on the screen: the time is taken after the next paint.
+      // elements hydrated), nothing covers it or keeps it out of reach (the splash gone, no inert
+      // container), and that frame is on the screen: the time is taken after the next paint.
       // (No named function in here: the bench's loader would wrap it in a helper the page lacks.)
-      const w = window as unknown as { __loginAt?: number };
+      const w = window as unknown as { __loginAt?: number; __login?: Promise<number> };
+      let usable: (at: number) => void = () => undefined;
+      w.__login = new Promise((resolve) => {
+        usable = resolve;
+      });
       new MutationObserver((_list, observer) => {
         const screen = document.querySelector('.vek-login');
         if (!screen?.querySelector('input[placeholder="Username"]')) return;
+        if (screen.closest('[inert]') !== null || document.querySelector('.vek-splash-view') !== null) return;
         const pending = Array.from(screen.querySelectorAll('*')).some(
           (e) => e.localName.startsWith('ion-') && !e.classList.contains('hydrated'),
         );
@@ -48,10 +54,16 @@ async function paintRun(context: BenchContext, site: StaticServer, waitForLogin:
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             w.__loginAt = performance.now();
+            usable(w.__loginAt);
           };
           channel.port2.postMessage(0);
         });
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      }).observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class', 'inert'],
+      });
     });
     await page.goto(`${site.origin}/`, { waitUntil: 'load' });
     await page.waitForFunction(
@@ -71,14 +83,20 @@ async function paintRun(context: BenchContext, site: StaticServer, waitForLogin:
     const jsBeforePaint = scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0);
     const run: PaintRun = { fcp: timing.fcp, jsBeforePaint, scripts };
     if (waitForLogin) {
-      await page.waitForFunction(
-        () => (window as { __loginAt?: number }).__loginAt !== undefined,
-        undefined,
-        {
-          timeout: 20_000,
-        },
-      );
-      run.loginAt = await page.evaluate(() => (window as unknown as { __loginAt: number }).__loginAt);
+      // One wait on the page's promise: a predicate polled with every frame would run in the page
+      // throughout the splash and the hand-over it measures.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no usable login within 20 s')), 20_000);
+      });
+      try {
+        run.loginAt = await Promise.race([
+          page.evaluate(() => (window as unknown as { __login: Promise<number> }).__login),
+          timeout,
+        ]);
+      } finally {
+        clearTimeout(timer);
+      }
     }
     return run;
   } finally {

@@ -4,7 +4,6 @@ import type { SettingProblem, Settings } from '../config/settings';
 import { LoginPage } from '../feature/login/login-page';
 import { createCapacitorServices } from './capacitor-services';
 import { initIonic } from './ionic';
-import { LoginWarmUp } from './login-warm-up';
 import { MyApp } from './my-app';
 import { SettingsErrorPage } from './settings-error-page';
 import { startUp } from './start-up';
@@ -24,7 +23,6 @@ export function startApp(settings: Settings, splashShownAt: number): void {
       <MyApp
         services={services}
         afterSplash={() => <LoginPage />}
-        warmUp={() => <LoginWarmUp />}
         onStart={startUp}
         splashShownAt={splashShownAt}
       />

@@ -14,8 +14,6 @@ export interface MyAppProps {
   services: AppServices;
   /** The screen that follows the splash. */
   afterSplash: () => ReactElement;
-  /** The next screen's widgets, drawn unseen while the splash waits (see `SplashPage`). */
-  warmUp?: () => ReactElement;
   /** Start-up work that runs beside the screens and shows nothing. */
   onStart?: (services: AppServices) => void;
   /** When the entry painted the splash (clock milliseconds); its 3 seconds count from then. */
@@ -26,7 +24,7 @@ export interface MyAppProps {
 const started = new WeakSet<AppServices>();
 
 /** The root: frame, theme, dialogs, back button and the navigation stack that begins with the splash. */
-export function MyApp({ services, afterSplash, warmUp, onStart, splashShownAt }: MyAppProps) {
+export function MyApp({ services, afterSplash, onStart, splashShownAt }: MyAppProps) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
@@ -43,10 +41,7 @@ export function MyApp({ services, afterSplash, warmUp, onStart, splashShownAt }:
           <BackButtonProvider app={services.app}>
             <DialogHost>
               <StoreUpdatePrompt>
-                <NavStack
-                  label="root"
-                  root={<SplashPage next={next} shownAt={splashShownAt} warmUp={warmUp} />}
-                />
+                <NavStack label="root" root={<SplashPage next={next} shownAt={splashShownAt} />} />
               </StoreUpdatePrompt>
             </DialogHost>
           </BackButtonProvider>

@@ -12,7 +12,8 @@ import {
   renderScreen,
   testSettings,
 } from '../../testing/browser/fake-services';
-import { LoginPage } from './login-page';
+import { SplashPage } from '../splash/splash-page';
+import { LoginPage, versionCheckDelayMs } from './login-page';
 
 const salesman: JsonObject = {
   id: 11,
@@ -279,6 +280,26 @@ describe('version check', () => {
     } else {
       await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     }
+  });
+
+  it('drawn beneath the splash, reads nothing and checks no version until the splash lifts', async () => {
+    const services = createFakeServices({
+      preferences: new FakePreferences({ savedUsername: 'sales01' }),
+      secrets: new FakeSecretStore({ savedPassword: 'vek2026' }),
+    });
+    services.api.methods.getVersion.respond(() => '2.0.30');
+    await renderScreen(<SplashPage next={() => <LoginPage />} />, services);
+    await expect.element(usernameField()).toBeInTheDocument();
+    services.clock.advance(2999);
+    await expect.element(page.getByText('Welcome In')).toBeVisible();
+    expect(services.api.methods.getVersion.calls).toHaveLength(0);
+    await expect.element(usernameField()).toHaveValue('');
+    services.clock.advance(1);
+    await expect.element(usernameField()).toHaveValue('sales01');
+    services.clock.advance(versionCheckDelayMs - 1);
+    expect(services.api.methods.getVersion.calls).toHaveLength(0);
+    services.clock.advance(1);
+    await expect.element(page.getByText('Current Version 2.0.30 are Available')).toBeVisible();
   });
 
   it('UPDATE opens the store page and then closes the app', async () => {

@@ -11,6 +11,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { useRootNav } from '../../ui/navigation';
 import { serverProblemOf } from '../../ui/server-problem';
 import { useStillOpen } from '../../ui/still-open';
+import { useScreenOpen } from '../splash/hand-over';
 import './login-page.css';
 
 /** The application's own version, shown on the screen and compared with the server's. */
@@ -52,8 +53,11 @@ export function LoginPage() {
   });
   const playerId = useRef('');
   const stillOpen = useStillOpen();
+  // Drawn beneath the splash before its time, the screen opens when the splash lifts.
+  const open = useScreenOpen();
 
   useEffect(() => {
+    if (!open) return;
     const store = new PreferenceStore(preferences);
     const credentials = new Credentials(secrets);
     (async () => {
@@ -95,7 +99,7 @@ export function LoginPage() {
     return () => {
       cancel();
     };
-  }, [api, app, clock, dialogs, preferences, secrets, settings, stillOpen]);
+  }, [api, app, clock, dialogs, preferences, secrets, settings, stillOpen, open]);
 
   const showRefused = (message = loginRefused) => {
     void dialogs.alert({

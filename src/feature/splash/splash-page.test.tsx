@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { expect, it } from 'vitest';
 import { createFakeServices, renderScreen } from '../../testing/browser/fake-services';
+import { useScreenOpen } from './hand-over';
 import { SplashPage } from './splash-page';
 
 it.each<[string, number | null, number]>([
@@ -26,28 +28,29 @@ it.each<[string, number | null, number]>([
   await expect.poll(() => services.app.exited).toBe(1);
 });
 
-it.each<[string, number | null, number | null]>([
-  ['from the start until half a second before the end', null, 2500],
-  ['not at all when less than half a second is left', 2600, null],
-])('draws the next screen’s warm-up unseen %s', async (_case, shownBefore, warmMs) => {
+/** A next screen that says whether it is open and notes each time it is mounted. */
+function Next({ mounts }: { mounts: string[] }) {
+  const open = useScreenOpen();
+  useEffect(() => {
+    mounts.push('mounted');
+  }, [mounts]);
+  return <button type="button">{open ? 'Open' : 'Waiting'}</button>;
+}
+
+it('draws the next screen beneath it from the start, unseen, out of reach and not yet open; it opens, the same screen, when the splash lifts', async () => {
   const services = createFakeServices();
-  const shownAt = shownBefore === null ? undefined : services.clock.now().getTime() - shownBefore;
-  const screen = await renderScreen(
-    <SplashPage next={() => <h1>Next screen</h1>} shownAt={shownAt} warmUp={() => <p>Warm part</p>} />,
-    services,
-  );
-  const warm = screen.getByText('Warm part');
+  const mounts: string[] = [];
+  const screen = await renderScreen(<SplashPage next={() => <Next mounts={mounts} />} />, services);
   await expect.element(screen.getByText('Welcome In')).toBeVisible();
-  if (warmMs !== null) {
-    await expect.element(warm).toBeInTheDocument();
-    // Out of the accessibility tree and out of reach of taps and focus.
-    expect(warm.element().closest('[aria-hidden="true"][inert]')).not.toBeNull();
-    services.clock.advance(warmMs - 1);
-    await expect.element(warm).toBeInTheDocument();
-    services.clock.advance(1);
-  }
-  await expect.element(warm).not.toBeInTheDocument();
-  await expect.element(screen.getByText('Welcome In')).toBeVisible();
+  const next = screen.getByText('Waiting');
+  await expect.element(next).toBeInTheDocument();
+  // Out of the accessibility tree and out of reach of taps and focus.
+  expect(next.element().closest('[aria-hidden="true"][inert]')).not.toBeNull();
   services.clock.advance(3000);
-  await expect.element(screen.getByRole('heading', { name: 'Next screen' })).toBeVisible();
+  await expect.element(screen.getByRole('button', { name: 'Open' })).toBeVisible();
+  expect(
+    screen.getByRole('button', { name: 'Open' }).element().closest('[inert], [aria-hidden="true"]'),
+  ).toBeNull();
+  // Opened where it was drawn, not drawn again.
+  expect(mounts).toEqual(['mounted']);
 });
