@@ -3,7 +3,13 @@
  * waiting for its stored file name, then the submission body. The post and its answer follow in
  * `processSubmitCustomerForm`.
  */
-import { type AddressSection, buildSubmissionBody, ZipCodeError } from '../../../model/registration';
+import {
+  type AddressSection,
+  buildSubmissionBody,
+  encodeZipCode,
+  type RegistrationValues,
+  ZipCodeError,
+} from '../../../model/registration';
 import { numbersOnly } from '../form-fields';
 import { attemptProgress, type ChainScreen, failAttempt, UploadError, uploadEverything } from './uploads';
 
@@ -39,6 +45,24 @@ export function submissionBody(ctx: Pick<ChainContext, 'store' | 'userId'>): str
   }
 }
 
+const zipSections: readonly AddressSection[] = ['CompanyAddress', 'DeliveryAddress', 'DeliveryAddress2'];
+
+/**
+ * The first ZIP Code the record cannot carry, in the order the body writes them; null when every one
+ * goes. What the body's building would throw, found without building it.
+ */
+export function zipCodeProblem(values: RegistrationValues): ZipCodeError | null {
+  for (const section of zipSections) {
+    try {
+      encodeZipCode(values[section].ZipCode, section);
+    } catch (error) {
+      if (error instanceof ZipCodeError) return error;
+      throw error;
+    }
+  }
+  return null;
+}
+
 export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
   const stop = (message: string): ChainResult => {
     ctx.showError(message);
@@ -49,8 +73,8 @@ export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
   if (!ctx.store.validateAll()) return { kind: 'invalid' };
   // A ZIP Code without a check of its own (Delivery Address 2) that the record cannot carry stops here,
   // before anything is uploaded for a body that could never be built.
-  const probe = submissionBody(ctx);
-  if (probe instanceof ZipCodeError) return stop(zipCodeMessage(probe));
+  const probe = zipCodeProblem(ctx.store.toRegistrationValues(ctx.userId));
+  if (probe !== null) return stop(zipCodeMessage(probe));
 
   const progress = attemptProgress(ctx);
 
