@@ -1,9 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright';
 import { openNewForm, signIn } from '../support/app-steps';
 import { cpuThrottle, openPage } from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Figure } from '../support/figure';
 import { median, percentile } from '../support/stats';
+import { traceCategories } from './submit';
 
 // 100 keys per field: with fewer, the 95th percentile would be little more than the second-slowest key.
 const keystrokes =
@@ -31,14 +34,22 @@ function keydownDurations(trace: Buffer): number[] {
  * page while it types. The field is focused by a tap, as on a phone: a click would leave a pointer
  * behind (see `Press`).
  */
-async function typeAndTime(browser: Browser, page: Page, field: Locator): Promise<number[]> {
+async function typeAndTime(
+  browser: Browser,
+  page: Page,
+  field: Locator,
+  trace: string | null = null,
+): Promise<number[]> {
   await field.scrollIntoViewIfNeeded();
   await field.tap();
   await page.waitForTimeout(300);
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  // With BENCH_TRACE the first run's typing is traced whole, for the Performance panel.
+  await browser.startTracing(page, { categories: trace === null ? ['devtools.timeline'] : traceCategories });
   await page.keyboard.type(keystrokes, { delay: pauseMs });
   await page.waitForTimeout(300);
-  const durations = keydownDurations(await browser.stopTracing());
+  const traced = await browser.stopTracing();
+  if (trace !== null) fs.writeFileSync(trace, traced);
+  const durations = keydownDurations(traced);
   if (durations.length !== keystrokes.length) {
     throw new Error(`traced ${durations.length} keystrokes of ${keystrokes.length}`);
   }
@@ -50,7 +61,15 @@ interface TypingRun {
   lowField: number;
 }
 
-async function formRun(context: BenchContext): Promise<TypingRun> {
+/** Where the first run's trace of typing into `what` goes, with BENCH_TRACE=<dir>; null otherwise. */
+function tracePath(index: number, what: string): string | null {
+  const dir = process.env.BENCH_TRACE;
+  if (!dir || index > 0) return null;
+  fs.mkdirSync(dir, { recursive: true });
+  return path.join(dir, `typing-${what}.json`);
+}
+
+async function formRun(context: BenchContext, index: number): Promise<TypingRun> {
   // Signing in runs at full speed; only the typing is slowed down.
   const bench = await openPage(context.browser, 1, { touch: true });
   try {
@@ -66,20 +85,23 @@ async function formRun(context: BenchContext): Promise<TypingRun> {
     await customerName.waitFor();
     await page.waitForTimeout(500);
     await bench.throttle(cpuThrottle);
-    const first = await typeAndTime(context.browser, page, customerName);
-    const second = await typeAndTime(context.browser, page, low);
+    const first = await typeAndTime(context.browser, page, customerName, tracePath(index, 'customer-name'));
+    const second = await typeAndTime(context.browser, page, low, tracePath(index, 'tax-street-name'));
     return { customerName: percentile(first, 95), lowField: percentile(second, 95) };
   } finally {
     await bench.close();
   }
 }
 
-async function bareRun(context: BenchContext): Promise<number> {
+async function bareRun(context: BenchContext, index: number): Promise<number> {
   const bench = await openPage(context.browser, cpuThrottle, { touch: true });
   try {
     const { page } = bench;
     await page.goto(`${context.blank.origin}/bare-input.html`);
-    return percentile(await typeAndTime(context.browser, page, page.locator('#bare')), 95);
+    return percentile(
+      await typeAndTime(context.browser, page, page.locator('#bare'), tracePath(index, 'bare')),
+      95,
+    );
   } finally {
     await bench.close();
   }
@@ -94,8 +116,8 @@ export async function typingFigures(context: BenchContext): Promise<Figure[]> {
   const form: TypingRun[] = [];
   const bare: number[] = [];
   for (let i = 0; i < context.runs; i++) {
-    bare.push(await bareRun(context));
-    form.push(await formRun(context));
+    bare.push(await bareRun(context, i));
+    form.push(await formRun(context, i));
     context.log(
       `typing run ${i + 1}: bare ${bare[i]!.toFixed(1)} ms, Customer Name ${form[i]!.customerName.toFixed(1)} ms, TAX Street Name ${form[i]!.lowField.toFixed(1)} ms`,
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { LiveValue } from '../../../ui/live-value';
 import type { FormState, FormStore, ValidationMessages } from '../form-store';
 import { type FormVariant, formLayout } from '../variants';
@@ -50,7 +50,9 @@ function firstWithMessage(root: HTMLElement, variant: FormVariant, messages: Val
   return null;
 }
 
-const selectMessages = (s: FormState) => s.messages;
+// The count alone: the messages are a new record at every keystroke, the count only when a message
+// comes or goes, so typing does not render the notice again.
+const selectCount = (s: FormState) => attentionCount(s.messages);
 
 /**
  * After a whole-form check that found messages: the first field with one comes into view and takes the
@@ -68,14 +70,14 @@ export function AttentionNotice({
 }) {
   const slot = useRef<HTMLDivElement | null>(null);
   const calls = useSyncExternalStore(call.subscribe, call.get);
-  const messages = useFormSlice(store, selectMessages);
-  const count = useMemo(() => attentionCount(messages), [messages]);
-  const latest = useRef({ messages, variant });
-  latest.current = { messages, variant };
+  const count = useFormSlice(store, selectCount);
+  const latest = useRef({ store, variant });
+  latest.current = { store, variant };
   const lead = useCallback(() => {
     const root = slot.current?.parentElement ?? null;
     if (root === null) return;
-    const target = firstWithMessage(root, latest.current.variant, latest.current.messages);
+    const { store, variant } = latest.current;
+    const target = firstWithMessage(root, variant, store.getSnapshot().messages);
     if (target === null) return;
     target.scrollIntoView({ block: 'center' });
     target.focus({ preventScroll: true });

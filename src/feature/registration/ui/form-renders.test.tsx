@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, useRef } from 'react';
+import { type ComponentType, createElement, Profiler, useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeApi } from '../../../service/fake-api';
@@ -9,6 +9,7 @@ import { choiceIds } from '../choice-lists';
 import type { FieldId } from '../form-fields';
 import { createFormStore, type FormStore } from '../form-store';
 import { customerVariant } from '../variants';
+import { createAttentionCall } from './attention';
 import { RegistrationForm } from './registration-form';
 
 // Each widget of the form is counted by what it shows: the field or drop-down id, or its own name.
@@ -139,6 +140,28 @@ describe('a keystroke re-renders no widget: the input keeps its own text', () =>
     });
   });
 
+  it('a field scrolling its own text as it grows is not heard below the document', async () => {
+    await openForm();
+    const input = field('Customer Form', 'Customer Name');
+    await userEvent.click(input);
+    const element = input.element() as HTMLInputElement;
+    const heard: string[] = [];
+    const hear = (event: Event) => {
+      if (event.target === element) heard.push(event.type);
+    };
+    document.body.addEventListener('scroll', hear, true);
+    document.body.addEventListener('scrollend', hear, true);
+    try {
+      await userEvent.keyboard('Toko Sumber Rejeki Makmur Jalan Raya Bogor');
+      await expect.poll(() => element.scrollLeft).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      document.body.removeEventListener('scroll', hear, true);
+      document.body.removeEventListener('scrollend', hear, true);
+    }
+    expect(heard).toEqual([]);
+  });
+
   it('a text changed from elsewhere shows in its field, and typing goes on where the caret is', async () => {
     const store = await openForm();
     const input = field('Customer Form', 'Customer Name');
@@ -173,6 +196,46 @@ describe('a keystroke re-renders no widget: the input keeps its own text', () =>
       .getByRole('region', { name: 'Preview Customer Form' })
       .getByText('Sumber', { exact: true });
     await expect.element(row).toBeVisible();
+  });
+});
+
+describe("with the whole-form check's notice at the top, as the screens give it", () => {
+  it('a keystroke commits nothing: the notice renders again only when the count of messages changes', async () => {
+    const commits = { count: 0 };
+    const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
+    const attention = createAttentionCall();
+    function Screen() {
+      const sales = useRef<SignaturePadHandle | null>(null);
+      const customer = useRef<SignaturePadHandle | null>(null);
+      return (
+        <Profiler id="form" onRender={() => commits.count++}>
+          <RegistrationForm
+            variant={customerVariant}
+            store={store}
+            pads={{ sales, customer }}
+            onPickPhoto={() => undefined}
+            onPickGallerySignature={() => undefined}
+            onSubmit={() => undefined}
+            submitting={false}
+            attention={attention}
+          />
+        </Profiler>
+      );
+    }
+    renderScreen(<Screen />);
+    const input = field('Customer Form', 'Customer Name');
+    await userEvent.click(input);
+    await userEvent.keyboard('T');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    commits.count = 0;
+    await userEvent.keyboard('oko 1');
+    await expect.element(input).toHaveValue('Toko 1');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(commits.count).toBe(0);
+    // A check that finds messages is told.
+    store.validateAll();
+    attention.call();
+    await expect.element(page.getByText(/fields need attention$/)).toBeVisible();
   });
 });
 

@@ -24,6 +24,30 @@ function endsHere(event: Event): boolean {
   return key.key.length === 1 && !key.ctrlKey && !key.metaKey && !key.altKey;
 }
 
+/**
+ * A field scrolls its own text as the text grows past its width, one scroll and one scroll end per
+ * keystroke; React's root hears both on their way down, for nothing. They end at the document too.
+ */
+const ownScrollEvents = ['scroll', 'scrollend'] as const;
+const textFields = new WeakSet<EventTarget>();
+let scrollsEnd = false;
+
+function ownScrollHeard(event: Event) {
+  if (event.target !== null && textFields.has(event.target)) event.stopPropagation();
+}
+
+/** From now on `input`'s scrolling of its own text ends at the document. */
+function endOwnScrolls(input: HTMLInputElement): () => void {
+  if (!scrollsEnd) {
+    for (const type of ownScrollEvents) document.addEventListener(type, ownScrollHeard, true);
+    scrollsEnd = true;
+  }
+  textFields.add(input);
+  return () => {
+    textFields.delete(input);
+  };
+}
+
 /** The inputs whose typing ends at the document, with who takes their text. */
 const endingAtDocument = new WeakMap<EventTarget, (text: string) => void>();
 let documentListens = false;
@@ -52,7 +76,9 @@ export function endTypingAtDocument(input: HTMLInputElement, onText: (text: stri
     documentListens = true;
   }
   endingAtDocument.set(input, onText);
+  const scrolls = endOwnScrolls(input);
   return () => {
+    scrolls();
     if (endingAtDocument.get(input) === onText) endingAtDocument.delete(input);
   };
 }
@@ -68,7 +94,9 @@ export function endTypingAtBox(
 ): () => void {
   const heard = (event: Event) => end(event, input, onText);
   for (const type of typingEvents) box.addEventListener(type, heard);
+  const scrolls = endOwnScrolls(input);
   return () => {
+    scrolls();
     for (const type of typingEvents) box.removeEventListener(type, heard);
   };
 }
