@@ -9,7 +9,7 @@ import { choiceIds } from '../choice-lists';
 import type { FieldId } from '../form-fields';
 import { createFormStore, type FormStore } from '../form-store';
 import { customerVariant } from '../variants';
-import { createAttentionCall } from './attention';
+import { type AttentionCall, createAttentionCall } from './attention';
 import { RegistrationForm } from './registration-form';
 
 // Each widget of the form is counted by what it shows: the field or drop-down id, or its own name.
@@ -43,7 +43,7 @@ function counted<P extends object>(Component: ComponentType<P>, name: (props: P)
   };
 }
 
-function Form({ store }: { store: FormStore }) {
+function Form({ store, attention }: { store: FormStore; attention?: AttentionCall }) {
   const sales = useRef<SignaturePadHandle | null>(null);
   const customer = useRef<SignaturePadHandle | null>(null);
   // Laid out as the screens lay it: a column whose form scrolls under a fixed top.
@@ -58,6 +58,7 @@ function Form({ store }: { store: FormStore }) {
           onPickGallerySignature={() => undefined}
           onSubmit={() => undefined}
           submitting={false}
+          attention={attention}
         />
       </div>
     </div>
@@ -204,25 +205,11 @@ describe("with the whole-form check's notice at the top, as the screens give it"
     const commits = { count: 0 };
     const store = createFormStore({ variant: customerVariant, api: new FakeApi() });
     const attention = createAttentionCall();
-    function Screen() {
-      const sales = useRef<SignaturePadHandle | null>(null);
-      const customer = useRef<SignaturePadHandle | null>(null);
-      return (
-        <Profiler id="form" onRender={() => commits.count++}>
-          <RegistrationForm
-            variant={customerVariant}
-            store={store}
-            pads={{ sales, customer }}
-            onPickPhoto={() => undefined}
-            onPickGallerySignature={() => undefined}
-            onSubmit={() => undefined}
-            submitting={false}
-            attention={attention}
-          />
-        </Profiler>
-      );
-    }
-    renderScreen(<Screen />);
+    renderScreen(
+      <Profiler id="form" onRender={() => commits.count++}>
+        <Form store={store} attention={attention} />
+      </Profiler>,
+    );
     const input = field('Customer Form', 'Customer Name');
     await userEvent.click(input);
     await userEvent.keyboard('T');
