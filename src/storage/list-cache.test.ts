@@ -41,6 +41,32 @@ describe('the kept reference lists', () => {
     expect(await cache.get('sales01', { list: 'salesOffice' })).toBeNull();
   });
 
+  it('reads the copy aside and the one in place side by side, and takes the copy aside when it reads whole', async () => {
+    const asked: string[] = [];
+    let open = () => undefined as unknown;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    class SlowFiles extends FakeFiles {
+      override async readText(path: string): Promise<string | null> {
+        asked.push(path.split('.').at(-1) ?? '');
+        await gate;
+        return super.readText(path);
+      }
+    }
+    const files = new SlowFiles();
+    const cache = new ListCache(files);
+    await cache.put('sales01', { list: 'salesOffice' }, offices, at(1));
+    const [path] = files.filePaths();
+    files.put(`${path!}.new`, files.text(path!)!.replace('Jakarta', 'Bogor'));
+    const reading = cache.get('sales01', { list: 'salesOffice' });
+    await expect.poll(() => asked).toHaveLength(2);
+    open();
+    expect((await reading)?.answer).toEqual([{ Code: 'SO01', Name: 'Bogor' }]);
+    files.put(`${path!}.new`, files.text(path!)!.slice(0, 30));
+    expect((await cache.get('sales01', { list: 'salesOffice' }))?.answer).toEqual(offices);
+  });
+
   it.each(['power-cut', 'power-cut-late', 'stop'] as const)(
     'after a %s in any step of a put reads the old copy or the new one',
     async (kind) => {

@@ -77,13 +77,15 @@ export class ListCache {
     const name = fileName(owner, key);
     return queued(this.files, name, async () => {
       const path = joinPath(joinPath(await this.files.dataDir(), folderName), name);
-      // A copy still aside is newer than the one in place, when it reads whole.
-      for (const candidate of [`${path}.new`, path]) {
-        const text = await this.files.readText(candidate).catch(() => null);
-        const kept = text === null ? null : decode(text, owner, key);
-        if (kept !== null) return kept;
-      }
-      return null;
+      // A copy still aside is newer than the one in place, when it reads whole. Both are read side by
+      // side: a form opened offline waits for one read per list, not two in a row.
+      const read = (candidate: string) =>
+        this.files.readText(candidate).then(
+          (text) => (text === null ? null : decode(text, owner, key)),
+          () => null,
+        );
+      const [aside, inPlace] = await Promise.all([read(`${path}.new`), read(path)]);
+      return aside ?? inPlace;
     });
   }
 }
