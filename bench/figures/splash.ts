@@ -36,10 +36,13 @@ async function paintRun(context: BenchContext, site: StaticServer, waitForLogin:
       // elements hydrated), nothing covers it or keeps it out of reach (the splash gone, no inert
       // container), and that frame is on the screen: the time is taken after the next paint.
       // (No named function in here: the bench's loader would wrap it in a helper the page lacks.)
-      const w = window as unknown as { __loginAt?: number; __login?: Promise<number> };
-      let usable: (at: number) => void = () => undefined;
+      const w = window as unknown as {
+        __loginAt?: number;
+        __login?: Promise<number>;
+        __usable?: (at: number) => void;
+      };
       w.__login = new Promise((resolve) => {
-        usable = resolve;
+        w.__usable = resolve;
       });
       new MutationObserver((_list, observer) => {
         const screen = document.querySelector('.vek-login');
@@ -54,7 +57,7 @@ async function paintRun(context: BenchContext, site: StaticServer, waitForLogin:
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             w.__loginAt = performance.now();
-            usable(w.__loginAt);
+            w.__usable?.(w.__loginAt);
           };
           channel.port2.postMessage(0);
         });
