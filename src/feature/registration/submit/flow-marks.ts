@@ -1,5 +1,4 @@
 import type { LiveValue } from '../../../ui/live-value';
-import type { BusyMark } from '../ui/submit-dialogs';
 import type { ChainProgress } from './progress';
 
 // The submit flow's live values: what the waiting dialog shows and whether a run is going, each drawn
@@ -104,7 +103,8 @@ export function createChainStatus(): ChainStatus {
   };
 }
 
-interface RunningMark extends BusyMark {
+/** Whether a run is going, as the buttons that show it read it (the dialogs' `BusyMark`). */
+interface RunningMark extends LiveValue<boolean> {
   /** Whether a run is going now, drawn yet or not: it keeps a second press out at once. */
   isRunning(): boolean;
   set(running: boolean): void;
