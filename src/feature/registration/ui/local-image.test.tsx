@@ -144,7 +144,7 @@ describe('a photo of the phone', () => {
     expect(decodes).toHaveBeenCalledTimes(1);
   });
 
-  it('decodes at most two photos at a time, in the order they were asked for', async () => {
+  it('decodes at most three photos at a time, in the order they were asked for', async () => {
     // Each photo a little taller than the one before, so that its decode tells which it is by its crop.
     const urls = await Promise.all(
       Array.from({ length: 7 }, async (_, i) => urlOf(await photo(800, 600 + 10 * i))),
@@ -177,7 +177,7 @@ describe('a photo of the phone', () => {
         .element(screen.getByRole('img', { name: `Photo ${i}` }))
         .toHaveAttribute('data-ready', 'true');
     }
-    expect(most).toBe(2);
+    expect(most).toBe(3);
     expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 

@@ -117,26 +117,34 @@ async function decodedSize(blob: Blob): Promise<Size> {
 
 /**
  * At most this many photos decode at once, in the order they were asked for. The browser decodes a
- * phone photo whole before it crops and scales it (48 MB for 12 MP): a restored form's seven at once
- * held over 300 MB for a moment.
+ * phone photo whole before it crops and scales it, some 50 MB at its peak for 12 MP: a restored form's
+ * seven at once held over 300 MB for a moment, three hold about 150 MB. Fewer would hold less, but each
+ * photo also waits on the page's own thread around its decode (reading the file, cropping), and two at
+ * a time took half as long again as three.
  */
-const inDecodeSlot = workSlots(2);
+const inDecodeSlot = workSlots(3);
 
 /** A decode let go by all its holders before its turn came. */
 class NotWanted extends Error {}
 
 /**
- * Fetching the file and reading its header hold no decoded pixels, so they run before the photo's turn:
- * a turn that comes free goes straight to the decoder.
+ * Fetching a photo and reading its header hold no decoded pixels and run ahead of its decode, two at a
+ * time in the same order: the first photo is ready for its turn as soon as it can be, not after the
+ * seven have all been read side by side, and a turn that comes free goes straight to the decoder.
  */
+const inFetchSlot = workSlots(2);
+
 async function decode(
   url: string,
   width: number,
   height: number,
   wanted: () => boolean,
 ): Promise<ImageBitmap> {
-  const blob = await (await fetch(url)).blob();
-  const header = await readHeaderSize(blob);
+  const { blob, header } = await inFetchSlot(async () => {
+    if (!wanted()) throw new NotWanted();
+    const fetched = await (await fetch(url)).blob();
+    return { blob: fetched, header: await readHeaderSize(fetched) };
+  });
   return inDecodeSlot(async () => {
     // A picture that left the screen while it waited is not decoded at all.
     if (!wanted()) throw new NotWanted();
