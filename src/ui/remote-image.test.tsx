@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { watchDecodes } from '../testing/browser/decode-watch';
 import { fetchLoader, RemoteImage } from './remote-image';
 
 async function pngBytes(): Promise<Uint8Array> {
@@ -301,19 +302,7 @@ describe('remote image', () => {
 
   it('decodes at most two pictures at a time, however many a screen shows', async () => {
     const bytes = await pngBytes();
-    let running = 0;
-    let most = 0;
-    const decode = window.createImageBitmap.bind(window);
-    vi.spyOn(window, 'createImageBitmap').mockImplementation((async (...args: Parameters<typeof decode>) => {
-      running += 1;
-      most = Math.max(most, running);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      try {
-        return await decode(...args);
-      } finally {
-        running -= 1;
-      }
-    }) as typeof window.createImageBitmap);
+    const decodes = watchDecodes();
     const loader = async () => new Blob([bytes as BlobPart], { type: 'image/png' });
     await render(
       <div>
@@ -333,7 +322,7 @@ describe('remote image', () => {
     for (let i = 0; i < 6; i++) {
       await expect.element(page.getByRole('img', { name: `Picture ${i}` })).toHaveAttribute('width', '300');
     }
-    expect(most).toBe(2);
+    expect(decodes.most()).toBe(2);
   });
 });
 

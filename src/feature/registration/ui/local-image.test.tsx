@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { watchDecodes } from '../../../testing/browser/decode-watch';
 import { FlipCard } from '../../../ui/flip-card';
 import { decodeAhead, headerSize, LocalImage } from './local-image';
 
@@ -149,22 +150,7 @@ describe('a photo of the phone', () => {
     const urls = await Promise.all(
       Array.from({ length: 7 }, async (_, i) => urlOf(await photo(800, 600 + 10 * i))),
     );
-    const order: number[] = [];
-    let running = 0;
-    let most = 0;
-    const decode = window.createImageBitmap.bind(window);
-    vi.spyOn(window, 'createImageBitmap').mockImplementation((async (...args: Parameters<typeof decode>) => {
-      const cropHeight = args[4];
-      if (typeof cropHeight === 'number') order.push((cropHeight - 600) / 10);
-      running += 1;
-      most = Math.max(most, running);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      try {
-        return await decode(...args);
-      } finally {
-        running -= 1;
-      }
-    }) as typeof window.createImageBitmap);
+    const decodes = watchDecodes();
     const screen = await render(
       <div>
         {urls.map((url, i) => (
@@ -177,8 +163,11 @@ describe('a photo of the phone', () => {
         .element(screen.getByRole('img', { name: `Photo ${i}` }))
         .toHaveAttribute('data-ready', 'true');
     }
-    expect(most).toBe(3);
-    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(decodes.most()).toBe(3);
+    // The crop's height tells which photo each decode was.
+    expect(
+      decodes.calls.flatMap(([, , , , height]) => (typeof height === 'number' ? [(height - 600) / 10] : [])),
+    ).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it('takes over a decode started ahead, once, and lets it go with the view', async () => {
