@@ -11,7 +11,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { useRootNav } from '../../ui/navigation';
 import { serverProblemOf } from '../../ui/server-problem';
 import { useStillOpen } from '../../ui/still-open';
-import { useScreenOpen } from '../splash/hand-over';
+import { useScreenOpening, whenOpen } from '../splash/hand-over';
 import './login-page.css';
 
 /** The application's own version, shown on the screen and compared with the server's. */
@@ -54,52 +54,55 @@ export function LoginPage() {
   const playerId = useRef('');
   const stillOpen = useStillOpen();
   // Drawn beneath the splash before its time, the screen opens when the splash lifts.
-  const open = useScreenOpen();
+  const opening = useScreenOpening();
 
-  useEffect(() => {
-    if (!open) return;
-    const store = new PreferenceStore(preferences);
-    const credentials = new Credentials(secrets);
-    (async () => {
-      try {
-        await movePasswordFromPreferences(preferences, secrets);
-      } catch (error) {
-        console.debug('remembered entries of an older installation not moved:', describe(error));
-      }
-      const savedUsername = await store.readText('savedUsername');
-      const savedPassword = (await credentials.readSavedPassword().catch(() => null)) ?? '';
-      if (stillOpen() && savedUsername !== '' && savedPassword !== '') {
-        setUsername(savedUsername);
-        setPassword(savedPassword);
-        setRemember(true);
-      }
-      playerId.current = await store.readText('getPlayerID');
-    })().catch((error: unknown) => console.debug('remembered login not read:', describe(error)));
+  useEffect(
+    () =>
+      whenOpen(opening, () => {
+        const store = new PreferenceStore(preferences);
+        const credentials = new Credentials(secrets);
+        (async () => {
+          try {
+            await movePasswordFromPreferences(preferences, secrets);
+          } catch (error) {
+            console.debug('remembered entries of an older installation not moved:', describe(error));
+          }
+          const savedUsername = await store.readText('savedUsername');
+          const savedPassword = (await credentials.readSavedPassword().catch(() => null)) ?? '';
+          if (stillOpen() && savedUsername !== '' && savedPassword !== '') {
+            setUsername(savedUsername);
+            setPassword(savedPassword);
+            setRemember(true);
+          }
+          playerId.current = await store.readText('getPlayerID');
+        })().catch((error: unknown) => console.debug('remembered login not read:', describe(error)));
 
-    const cancel = clock.after(versionCheckDelayMs, () => {
-      api.getVersion().then(
-        (version) => {
-          if (!stillOpen() || version === null || version === applicationVersion) return;
-          void (async () => {
-            const choice = await dialogs.alert({
-              title: `Current Version ${version} are Available`,
-              message: 'Please update version!!.',
-              buttons: [{ text: 'UPDATE' }],
-              dismissible: true,
-              label: 'Update',
-            });
-            if (choice !== 'UPDATE') return;
-            await app.openUrl(settings.storePageUrl).catch(() => undefined);
-            await app.exit();
-          })();
-        },
-        (error: unknown) => console.debug('version check failed:', describe(error)),
-      );
-    });
-    return () => {
-      cancel();
-    };
-  }, [api, app, clock, dialogs, preferences, secrets, settings, stillOpen, open]);
+        const cancel = clock.after(versionCheckDelayMs, () => {
+          api.getVersion().then(
+            (version) => {
+              if (!stillOpen() || version === null || version === applicationVersion) return;
+              void (async () => {
+                const choice = await dialogs.alert({
+                  title: `Current Version ${version} are Available`,
+                  message: 'Please update version!!.',
+                  buttons: [{ text: 'UPDATE' }],
+                  dismissible: true,
+                  label: 'Update',
+                });
+                if (choice !== 'UPDATE') return;
+                await app.openUrl(settings.storePageUrl).catch(() => undefined);
+                await app.exit();
+              })();
+            },
+            (error: unknown) => console.debug('version check failed:', describe(error)),
+          );
+        });
+        return () => {
+          cancel();
+        };
+      }),
+    [api, app, clock, dialogs, preferences, secrets, settings, stillOpen, opening],
+  );
 
   const showRefused = (message = loginRefused) => {
     void dialogs.alert({

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useState } from 'react';
 import { useServices } from '../../app/services';
-import { ScreenOpenContext } from './hand-over';
+import { createScreenOpening, ScreenOpenContext } from './hand-over';
 import { SplashView } from './splash-view';
 
 export const splashDurationMs = 3000;
@@ -18,11 +18,17 @@ export const splashDurationMs = 3000;
 export function SplashPage({ next, shownAt }: { next: () => ReactElement; shownAt?: number }) {
   const { clock } = useServices();
   const [lifted, setLifted] = useState(false);
+  // Made once: the lift re-renders the splash alone, and the next screen hears of its opening itself.
+  const [opening] = useState(createScreenOpening);
+  const [screen] = useState(next);
   useEffect(() => {
     const shown = shownAt === undefined ? 0 : clock.now().getTime() - shownAt;
     const left = Math.min(splashDurationMs, Math.max(0, splashDurationMs - shown));
-    return clock.after(left, () => setLifted(true));
-  }, [clock, shownAt]);
+    return clock.after(left, () => {
+      opening.open();
+      setLifted(true);
+    });
+  }, [clock, shownAt, opening]);
   return (
     <>
       {!lifted && (
@@ -31,7 +37,7 @@ export function SplashPage({ next, shownAt }: { next: () => ReactElement; shownA
         </IonPage>
       )}
       <div className="vek-splash-next" inert={!lifted} aria-hidden={lifted ? undefined : true}>
-        <ScreenOpenContext.Provider value={lifted}>{next()}</ScreenOpenContext.Provider>
+        <ScreenOpenContext.Provider value={opening}>{screen}</ScreenOpenContext.Provider>
       </div>
     </>
   );
