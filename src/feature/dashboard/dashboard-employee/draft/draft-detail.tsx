@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../../../app/services';
 import { dataUrl } from '../../../../platform/files/base64';
+import type { FilesPort } from '../../../../platform/files/files';
 import { snapshotSlot } from '../../../../storage/form-snapshot';
 import { Outbox } from '../../../../storage/outbox';
 import { PreferenceStore } from '../../../../storage/preference-store';
@@ -16,7 +17,7 @@ import {
   draftSignatureName,
   openDraft,
 } from '../../../registration/opening/draft-editor';
-import { photoKindIds, signatureIds } from '../../../registration/photo-kinds';
+import { type PhotoKindId, photoKindIds, signatureIds } from '../../../registration/photo-kinds';
 import { draftContent } from '../../../registration/record-mapping';
 import { lostMessage } from '../../../registration/snapshot/snapshot-content';
 import { ScreenDialog } from '../../../registration/ui/screen-dialog';
@@ -58,6 +59,23 @@ export const draftExtrasDamagedText =
 const nothingToShow = 'data:,';
 
 /**
+ * The card holds the draft's photo path at once; its picture follows when the file can be shown, unless
+ * the form closed or a photo was taken meanwhile. Settles once the picture is in, or cannot be.
+ */
+async function holdPhoto(
+  form: FormStore,
+  files: FilesPort,
+  kind: PhotoKindId,
+  path: string,
+  alive: () => boolean,
+): Promise<void> {
+  const held: LocalPhoto = { path, url: nothingToShow };
+  form.setPhoto(kind, held);
+  const url = await files.displayUrl(path).catch(() => null);
+  if (url !== null && alive() && form.getSnapshot().photos[kind] === held) form.setPhoto(kind, { path, url });
+}
+
+/**
  * The draft editor: the customer form opened on one draft, with its own title, labels and warning.
  * "Submit" submits at once; the draft itself is never changed, and a refused submission is kept as a
  * new draft only when "Save VEK" is pressed.
@@ -93,16 +111,7 @@ export function DraftDetail({ draft }: DraftDetailProps) {
       form.prefillContent({ fields: line.fields, choices: line.choices, storedNames: defaults });
       for (const kind of photoKindIds) {
         const path = line.photoPaths[kind];
-        if (path === undefined) continue;
-        const held: LocalPhoto = { path, url: nothingToShow };
-        form.setPhoto(kind, held);
-        services.files.displayUrl(path).then(
-          (url) => {
-            // A photo taken meanwhile stays.
-            if (alive() && form.getSnapshot().photos[kind] === held) form.setPhoto(kind, { path, url });
-          },
-          () => undefined,
-        );
+        if (path !== undefined) void holdPhoto(form, services.files, kind, path, alive);
       }
       void form.loadSubSegments();
     },
@@ -201,12 +210,7 @@ export function DraftDetail({ draft }: DraftDetailProps) {
         for (const kind of photoKindIds) {
           const path = opened.photoPaths[kind];
           if (path === undefined || line.photoPaths[kind] === path) continue;
-          const held: LocalPhoto = { path, url: nothingToShow };
-          store.setPhoto(kind, held);
-          const url = await services.files.displayUrl(path).catch(() => null);
-          if (url !== null && stillOpen() && store.getSnapshot().photos[kind] === held) {
-            store.setPhoto(kind, { path, url });
-          }
+          await holdPhoto(store, services.files, kind, path, stillOpen);
         }
         if (opened.gallery !== null) {
           store.setGallerySignature({ bytes: opened.gallery, url: dataUrl('signature.jpg', opened.gallery) });
