@@ -261,6 +261,25 @@ function addressTail(v: RegistrationValues): Array<readonly [string, Json]> {
   ];
 }
 
+/** The address sections whose ZIP Codes a body writes, in its order. */
+const zipSections: readonly AddressSection[] = ['CompanyAddress', 'DeliveryAddress', 'DeliveryAddress2'];
+
+/**
+ * The first ZIP Code the record cannot carry, in the order the body writes them; null when every one
+ * goes. What the body's building would throw, found without building it.
+ */
+export function zipCodeProblem(values: RegistrationValues): ZipCodeError | null {
+  for (const section of zipSections) {
+    try {
+      encodeZipCode(values[section].ZipCode, section);
+    } catch (error) {
+      if (error instanceof ZipCodeError) return error;
+      throw error;
+    }
+  }
+  return null;
+}
+
 /** The body posted to "VEKCustTables" for a new registration (37 keys). Throws `ZipCodeError`. */
 export function buildSubmissionBody(v: RegistrationValues): string {
   return write(

@@ -6,9 +6,8 @@
 import {
   type AddressSection,
   buildSubmissionBody,
-  encodeZipCode,
-  type RegistrationValues,
   ZipCodeError,
+  zipCodeProblem,
 } from '../../../model/registration';
 import { numbersOnly } from '../form-fields';
 import { attemptProgress, type ChainScreen, failAttempt, UploadError, uploadEverything } from './uploads';
@@ -43,24 +42,6 @@ export function submissionBody(ctx: Pick<ChainContext, 'store' | 'userId'>): str
     if (error instanceof ZipCodeError) return error;
     throw error;
   }
-}
-
-const zipSections: readonly AddressSection[] = ['CompanyAddress', 'DeliveryAddress', 'DeliveryAddress2'];
-
-/**
- * The first ZIP Code the record cannot carry, in the order the body writes them; null when every one
- * goes. What the body's building would throw, found without building it.
- */
-export function zipCodeProblem(values: RegistrationValues): ZipCodeError | null {
-  for (const section of zipSections) {
-    try {
-      encodeZipCode(values[section].ZipCode, section);
-    } catch (error) {
-      if (error instanceof ZipCodeError) return error;
-      throw error;
-    }
-  }
-  return null;
 }
 
 export async function runSubmitChain(ctx: ChainContext): Promise<ChainResult> {
