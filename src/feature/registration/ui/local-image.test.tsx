@@ -35,7 +35,7 @@ async function turned(jpeg: Blob, orientation: number): Promise<Blob> {
   return new Blob([bytes.slice(0, 2), new Uint8Array(app1), bytes.slice(2)], { type: 'image/jpeg' });
 }
 
-/** What the image drew before: the whole picture decoded for its size, then decoded again, cropped. */
+/** The picture decoded whole, cropped to fill the size, then scaled to it: what the card should show. */
 async function drawnBefore(blob: Blob, width: number, height: number): Promise<ImageData> {
   const whole = await createImageBitmap(blob);
   const scale = Math.max(width / whole.width, height / whole.height);
@@ -71,6 +71,7 @@ function urlOf(blob: Blob): string {
 }
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   for (const url of urls.splice(0)) URL.revokeObjectURL(url);
 });
 
@@ -81,7 +82,7 @@ describe('a photo of the phone', () => {
     ['a photo turned a quarter by its EXIF', async () => turned(await photo(1600, 1200), 6), 300, 400],
     ['a photo turned upside down by its EXIF', async () => turned(await photo(1600, 1200), 3), 300, 400],
     ['a PNG in a square thumbnail', () => photo(640, 480, 'image/png'), 30, 30],
-  ])('%s draws what it drew before', async (_case, make, width, height) => {
+  ])('%s draws its centred crop at its size', async (_case, make, width, height) => {
     const blob = await make();
     const before = await drawnBefore(blob, width, height);
     const screen = await render(
@@ -93,12 +94,27 @@ describe('a photo of the phone', () => {
     if (!(canvas instanceof HTMLCanvasElement)) throw new Error('no canvas');
     expect([canvas.width, canvas.height]).toEqual([width, height]);
     const drawn = pixels(canvas).data;
-    expect(drawn.filter((value, at) => value !== before.data[at]).length).toBe(0);
+    // A JPEG scaled while it decodes differs by a shade, and more only along the edges a pixel straddles;
+    // a crop one pixel off or a turn gone wrong moves whole edges.
+    const off = Array.from(drawn, (value, at) => Math.abs(value - (before.data[at] ?? 0)));
+    expect(off.reduce((sum, value) => sum + value, 0) / off.length).toBeLessThan(1);
+    expect(off.filter((value) => value > 24).length / off.length).toBeLessThan(0.003);
   });
 
   it('is decoded once for both faces of its card, at its size, never whole, and let go with the card', async () => {
     const url = urlOf(await photo(4000, 3000));
     const decodes = vi.spyOn(globalThis, 'createImageBitmap');
+    const asked: [number | undefined, number | undefined][] = [];
+    const Decoder = window.ImageDecoder;
+    vi.stubGlobal(
+      'ImageDecoder',
+      class extends Decoder {
+        constructor(init: ImageDecoderInit) {
+          asked.push([init.desiredWidth, init.desiredHeight]);
+          super(init);
+        }
+      },
+    );
     const face = (alt: string) => <LocalImage url={url} decodeWidth={300} decodeHeight={400} alt={alt} />;
     const screen = await render(
       <div style={{ width: 160, height: 220 }}>
@@ -114,6 +130,8 @@ describe('a photo of the phone', () => {
       .toHaveAttribute('data-ready', 'true');
 
     expect(decodes).toHaveBeenCalledTimes(1);
+    // Scaled while it decodes, to a little more than the crop needs: never the whole 12 MP frame.
+    expect(asked).toEqual([[534, 400]]);
     // Called with the crop and the size it is drawn at: the decoder never makes a 12 MP bitmap.
     const [, , , , , options] = decodes.mock.calls[0] ?? [];
     expect(options).toMatchObject({ resizeWidth: 300, resizeHeight: 400 });
@@ -147,10 +165,22 @@ describe('a photo of the phone', () => {
 
   it('decodes at most three photos at a time, in the order they were asked for', async () => {
     // Each photo a little taller than the one before, so that its decode tells which it is by its crop.
-    const urls = await Promise.all(
-      Array.from({ length: 7 }, async (_, i) => urlOf(await photo(800, 600 + 10 * i))),
-    );
+    const photos = await Promise.all(Array.from({ length: 7 }, (_, i) => photo(800, 600 + 10 * i)));
+    const urls = photos.map(urlOf);
+    const sizes = photos.map((blob) => blob.size);
     const decodes = watchDecodes();
+    // Each decoder is handed one photo's bytes, which tell which photo it decodes.
+    const decoded: number[] = [];
+    const Decoder = window.ImageDecoder;
+    vi.stubGlobal(
+      'ImageDecoder',
+      class extends Decoder {
+        constructor(init: ImageDecoderInit) {
+          decoded.push((init.data as ArrayBuffer).byteLength);
+          super(init);
+        }
+      },
+    );
     const screen = await render(
       <div>
         {urls.map((url, i) => (
@@ -164,10 +194,7 @@ describe('a photo of the phone', () => {
         .toHaveAttribute('data-ready', 'true');
     }
     expect(decodes.most()).toBe(3);
-    // The crop's height tells which photo each decode was.
-    expect(
-      decodes.calls.flatMap(([, , , , height]) => (typeof height === 'number' ? [(height - 600) / 10] : [])),
-    ).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(decoded).toEqual(sizes);
   });
 
   it('takes over a decode started ahead, once, and lets it go with the view', async () => {

@@ -44,16 +44,21 @@ function exifOrientation(view: DataView, start: number, end: number): number {
 const isFrameStart = (marker: number) =>
   marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
 
-/**
- * A JPEG's or PNG's size as the browser draws it (a JPEG turned by its EXIF orientation), read from
- * the header; null when the bytes do not tell it.
- */
-export function headerSize(bytes: Uint8Array): Size | null {
+/** What a picture's header tells: its size as the browser draws it, and what would turn it. */
+interface Header {
+  readonly size: Size;
+  readonly type: 'image/jpeg' | 'image/png';
+  /** EXIF's orientation, 1 for a picture drawn as stored. */
+  readonly orientation: number;
+}
+
+/** The header of a JPEG or PNG; null when the bytes do not tell its size. */
+function readHeaderOf(bytes: Uint8Array): Header | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length >= 24 && png.every((byte, at) => bytes[at] === byte)) {
     const size = { width: view.getUint32(16), height: view.getUint32(20) };
-    return size.width > 0 && size.height > 0 ? size : null;
+    return size.width > 0 && size.height > 0 ? { size, type: 'image/png', orientation: 1 } : null;
   }
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let orientation = 1;
@@ -86,11 +91,20 @@ export function headerSize(bytes: Uint8Array): Size | null {
       const width = view.getUint16(body + 3);
       if (width === 0 || height === 0) return null;
       // Orientations 5 to 8 turn the picture a quarter.
-      return orientation >= 5 ? { width: height, height: width } : { width, height };
+      const size = orientation >= 5 ? { width: height, height: width } : { width, height };
+      return { size, type: 'image/jpeg', orientation };
     }
     at += 2 + length;
   }
   return null;
+}
+
+/**
+ * A JPEG's or PNG's size as the browser draws it (a JPEG turned by its EXIF orientation), read from
+ * the header; null when the bytes do not tell it.
+ */
+export function headerSize(bytes: Uint8Array): Size | null {
+  return readHeaderOf(bytes)?.size ?? null;
 }
 
 /**
@@ -99,10 +113,10 @@ export function headerSize(bytes: Uint8Array): Size | null {
  */
 const headerBytes = [80 * 1024, 512 * 1024] as const;
 
-async function readHeaderSize(blob: Blob): Promise<Size | null> {
+async function readHeader(blob: Blob): Promise<Header | null> {
   for (const length of headerBytes) {
-    const size = headerSize(new Uint8Array(await blob.slice(0, length).arrayBuffer()));
-    if (size !== null || blob.size <= length) return size;
+    const header = readHeaderOf(new Uint8Array(await blob.slice(0, length).arrayBuffer()));
+    if (header !== null || blob.size <= length) return header;
   }
   return null;
 }
@@ -134,6 +148,58 @@ class NotWanted extends Error {}
  */
 const inFetchSlot = workSlots(2);
 
+/**
+ * Chromium's JPEG decoder scales by eighths while it decodes, and refuses a wanted size below an eighth
+ * of the picture.
+ */
+const smallestScale = 1 / 8;
+
+/**
+ * A JPEG drawn as stored, decoded at the smallest of its decoder's scales that still covers the crop at
+ * its size, then cropped and scaled from that frame: 500×375 for a 4000×3000 photo in a 150×200 card,
+ * some 0.75 MB and a sixth of the time, where the browser's own decode holds the whole 48 MB frame
+ * before it crops. Null where the page has no such decoder: the caller decodes the picture whole.
+ */
+async function decodeScaled(
+  blob: Blob,
+  size: Size,
+  width: number,
+  height: number,
+): Promise<ImageBitmap | null> {
+  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  const crop = cropToFill(size.width, size.height, width, height);
+  const scale = Math.min(1, Math.max(smallestScale, width / crop.sw, height / crop.sh));
+  // The bytes are handed over to the decoder, which lets them go when closed.
+  const data = await blob.arrayBuffer();
+  const decoder = new ImageDecoder({
+    data,
+    transfer: [data],
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil(size.width * scale),
+    desiredHeight: Math.ceil(size.height * scale),
+  } as ImageDecoderInit);
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The crop in the frame's pixels, which may be a little larger than asked.
+      const x = image.displayWidth / size.width;
+      const y = image.displayHeight / size.height;
+      return await createImageBitmap(
+        image,
+        Math.floor(crop.sx * x),
+        Math.floor(crop.sy * y),
+        Math.max(1, Math.round(crop.sw * x)),
+        Math.max(1, Math.round(crop.sh * y)),
+        { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' },
+      );
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
 async function decode(
   url: string,
   width: number,
@@ -143,12 +209,16 @@ async function decode(
   const { blob, header } = await inFetchSlot(async () => {
     if (!wanted()) throw new NotWanted();
     const fetched = await (await fetch(url)).blob();
-    return { blob: fetched, header: await readHeaderSize(fetched) };
+    return { blob: fetched, header: await readHeader(fetched) };
   });
   return inDecodeSlot(async () => {
     // A picture that left the screen while it waited is not decoded at all.
     if (!wanted()) throw new NotWanted();
-    const size = header ?? (await decodedSize(blob));
+    if (header !== null && header.type === 'image/jpeg' && header.orientation === 1) {
+      const scaled = await decodeScaled(blob, header.size, width, height).catch(() => null);
+      if (scaled !== null) return scaled;
+    }
+    const size = header?.size ?? (await decodedSize(blob));
     const crop = cropToFill(size.width, size.height, width, height);
     return createImageBitmap(blob, crop.sx, crop.sy, crop.sw, crop.sh, {
       resizeWidth: width,
