@@ -109,6 +109,8 @@ export function useRegistrationScreen(options: RegistrationScreenOptions): Regis
     setStore(form);
     // The screen's values go in first, so that they are in place before any list can arrive and re-check them.
     handOver?.(form, alive);
+    // Drawn ahead, it also reads the lists kept on the phone meanwhile: opened offline, it fills at once.
+    if (!opening.get()) form.readKeptAhead();
     const stopWaiting = whenOpen(opening, () => {
       if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
       if (!(reading instanceof Promise)) {
