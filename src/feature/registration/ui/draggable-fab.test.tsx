@@ -41,4 +41,30 @@ describe('the Draft button finding its place', () => {
       [],
     );
   });
+
+  it('looks again when focus moves within the screen, not into a dialog above it', async () => {
+    await page.viewport(390, 844);
+    await renderScreen(<CustomerPage {...signedIn} />);
+    const name = section('Customer Form').getByPlaceholder('Customer Name', { exact: true });
+    await expect.element(name).toBeInTheDocument();
+    await frames();
+    const watch = watchBoxReads();
+    stopWatching = watch.stop;
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    const button = document.createElement('button');
+    dialog.append(button);
+    document.body.append(dialog);
+    try {
+      button.focus();
+      await frames();
+      expect(watch.read.size).toBe(0);
+      name.element().focus();
+      await frames();
+      expect(watch.read.has(name.element())).toBe(true);
+    } finally {
+      watch.stop();
+      dialog.remove();
+    }
+  });
 });

@@ -177,6 +177,11 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
     const settled = (event: Event) => {
       if (!ownTextScroll(event)) place();
     };
+    // Focus within the screen may bring a control under the button; focus in a dialog above it cannot.
+    const focused = (event: Event) => {
+      const screen = buttonRef.current?.offsetParent;
+      if (event.target instanceof Node && screen?.contains(event.target)) place();
+    };
     const touched = (event: Event) => {
       const button = buttonRef.current;
       if (button === null || !(event.target instanceof Element) || button.contains(event.target)) return;
@@ -187,7 +192,7 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
     const resized = new ResizeObserver(place);
     const button = buttonRef.current;
     if (button !== null) for (const content of formContent(button)) resized.observe(content);
-    document.addEventListener('focusin', place);
+    document.addEventListener('focusin', focused);
     document.addEventListener('scroll', scrolled, true);
     document.addEventListener('scrollend', settled, true);
     document.addEventListener('pointerdown', touched, true);
@@ -197,7 +202,7 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
       cancelAnimationFrame(frame);
       clearTimeout(settleTimer);
       resized.disconnect();
-      document.removeEventListener('focusin', place);
+      document.removeEventListener('focusin', focused);
       document.removeEventListener('scroll', scrolled, true);
       document.removeEventListener('scrollend', settled, true);
       document.removeEventListener('pointerdown', touched, true);
