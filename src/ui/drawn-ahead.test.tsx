@@ -64,4 +64,22 @@ describe('a screen drawn ahead', () => {
     expect(ahead.closest('[inert]')).toBeNull();
     expect(built).toEqual(['built', 'let go', 'built']);
   });
+
+  it('waits while the page is being scrolled or touched', async () => {
+    built.length = 0;
+    const scrolling = setInterval(() => document.dispatchEvent(new Event('scroll')), 50);
+    try {
+      await render(
+        <BackButtonProvider app={new FakeApp()}>
+          <NavStack root={<Home />} />
+        </BackButtonProvider>,
+      );
+      await new Promise((wait) => setTimeout(wait, 1500));
+      expect(built).toEqual([]);
+    } finally {
+      clearInterval(scrolling);
+    }
+    await expect.element(page.getByText('Waiting')).toBeInTheDocument();
+    expect(built).toEqual(['built']);
+  });
 });
