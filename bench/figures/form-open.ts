@@ -172,10 +172,7 @@ const tab = (page: Page, name: 'New' | 'List VEK') => page.getByRole('button', {
 /** Back on "List VEK" with its list drawn and the page quiet, at full speed. */
 async function toStatusList(page: Page): Promise<void> {
   await tab(page, 'List VEK').tap({ timeout: 30_000 });
-  // Closed: at most a fresh form drawn ahead, hidden from everyone.
-  await page
-    .getByRole('region', { name: 'Customer Form', exact: true })
-    .waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText('VEK Form', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
   await page.waitForTimeout(800);
 }
 

@@ -26,9 +26,6 @@ const namePattern = /^[A-Za-z0-9_-]+$/;
 
 const queues = new WeakMap<FilesPort, Map<string, Queue>>();
 
-/** How many copies have been kept in each folder so far, to tell whether a copy read earlier is still the newest. */
-const writes = new WeakMap<FilesPort, number>();
-
 function queued<T>(files: FilesPort, name: string, task: () => Promise<T>): Promise<T> {
   let byName = queues.get(files);
   if (byName === undefined) {
@@ -47,11 +44,6 @@ function fileName(owner: string, key: ListKey): string {
 export class ListCache {
   constructor(private readonly files: FilesPort) {}
 
-  /** Changes whenever a copy is kept: a copy read before a change may no longer be the newest. */
-  generation(): number {
-    return writes.get(this.files) ?? 0;
-  }
-
   /**
    * Keeps `answer` (any JSON value) as the user's copy of the list, arrived at `receivedAt`. Written aside
    * and moved in, so that a stop leaves the old copy or the new one; kept when the answer comes.
@@ -65,7 +57,6 @@ export class ListCache {
       receivedAt: receivedAt.toISOString(),
       answer,
     });
-    writes.set(this.files, this.generation() + 1);
     return queued(this.files, name, async () => {
       const folder = joinPath(await this.files.dataDir(), folderName);
       const path = joinPath(folder, name);

@@ -123,8 +123,7 @@ test('a complete registration reaches the server with nine uploads and 37 keys a
   // The new home opens on its list, this registration first.
   await expect(page.getByRole('button', { name: 'List VEK' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('article').first()).toContainText(name);
-  // At most a fresh form drawn ahead, unseen.
-  await expect(page.getByRole('region', { name: 'Customer Form', exact: true })).toHaveCount(0);
+  await expect(page.getByText('VEK Form', { exact: true })).toHaveCount(0);
 
   const uploads = await requestsTo(page, '/api/Upload');
   expect(uploads.map((u) => u.upload?.filename.replace(/_\d{8}_\d{6}_sales01_\.jpg$/, ''))).toEqual([

@@ -9,9 +9,9 @@ import { Credentials, movePasswordFromPreferences } from '../../storage/credenti
 import { PreferenceStore } from '../../storage/preference-store';
 import { useDialogs } from '../../ui/dialogs';
 import { useRootNav } from '../../ui/navigation';
-import { useScreenOpening, whenOpen } from '../../ui/screen-opening';
 import { serverProblemOf } from '../../ui/server-problem';
 import { useStillOpen } from '../../ui/still-open';
+import { useScreenOpening, whenOpen } from '../splash/hand-over';
 import './login-page.css';
 
 /** The application's own version, shown on the screen and compared with the server's. */

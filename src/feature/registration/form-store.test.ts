@@ -244,35 +244,6 @@ describe('the lists kept on the phone', () => {
     expect(listsNotice(after.listOrigins)).toEqual({ keptSince: at(9), missing: [] });
   });
 
-  it('a form drawn ahead reads its copies before it opens, and again only those kept meanwhile', async () => {
-    const files = new FakeFiles();
-    await keptOnline(files, 'sales01', 9);
-    const reads = () => files.log.filter((entry) => entry.startsWith('readText ')).length;
-    const fails = () => unreachable(() => Promise.reject(new Error('offline')));
-
-    const ahead = offline(files, fails());
-    files.log.length = 0;
-    ahead.readKeptAhead();
-    // Eleven lists, each copy in place and aside.
-    await vi.waitFor(() => expect(reads()).toBe(22));
-    await ahead.loadLists(user);
-    expect(reads()).toBe(22);
-    expect(ahead.getSnapshot().lists.class.entries).toEqual([{ CLASS: 'Gold' }]);
-    expect(ahead.getSnapshot().listOrigins.class).toEqual({ from: 'kept', receivedAt: at(9) });
-
-    // Another screen keeps newer lists after this form read its copies: the newer ones are read.
-    const stale = offline(files, fails());
-    stale.readKeptAhead();
-    await vi.waitFor(() => expect(reads()).toBe(44));
-    await keptOnline(files, 'sales01', 10);
-    const cache = new ListCache(files);
-    await vi.waitFor(async () =>
-      expect((await cache.get('sales01', { list: 'class' }))?.receivedAt).toEqual(at(10)),
-    );
-    await stale.loadLists(user);
-    expect(stale.getSnapshot().listOrigins.class).toEqual({ from: 'kept', receivedAt: at(10) });
-  });
-
   it.each<[string, () => string | Promise<string>]>([
     ['another user', () => 'sales02'],
     ['no user name', () => ''],

@@ -253,11 +253,6 @@ export interface FormStore {
   choose(id: ChoiceId, value: string): void;
   /** Starts the variant's list loads together; settles when every load has been applied or dropped. */
   loadLists(user: ListUser): Promise<void>;
-  /**
-   * Reads the copies of the lists kept on the phone before the form opens (a form drawn ahead), so that
-   * a form opened without a connection fills at once; a copy kept meanwhile is read again when needed.
-   */
-  readKeptAhead(): void;
   /** Loads Channel Segmentation for the Distribution Channel chosen now (a draft opening on its segment). */
   loadSubSegments(): Promise<void>;
   /** "Reload lists": sends again, in their order, the requests of the lists that did not come from the server. */
@@ -388,22 +383,14 @@ export function createFormStore(options: {
     }, 0);
   };
 
-  type Kept = { entries: readonly unknown[]; receivedAt: Date } | null;
-  const readKept = async (key: ListKey): Promise<Kept> => {
+  const readKept = async (
+    key: ListKey,
+  ): Promise<{ entries: readonly unknown[]; receivedAt: Date } | null> => {
     const name = await owner;
     if (cache === null || name === '') return null;
     const kept = await cache.get(name, key).catch(() => null);
     const entries = kept === null ? null : asKeptList(kept.answer);
     return kept === null || entries === null ? null : { entries, receivedAt: kept.receivedAt };
-  };
-
-  // The copies read before the form opened, with the cache's generation when each read began.
-  const keptAhead = new Map<ChoiceId, { read: Promise<Kept>; generation: number }>();
-  const readKeptFor = (id: ChoiceId, segment: string | null): Promise<Kept> => {
-    const ahead = segment === null ? keptAhead.get(id) : undefined;
-    keptAhead.delete(id);
-    if (ahead !== undefined && cache !== null && ahead.generation === cache.generation()) return ahead.read;
-    return readKept(keyOf(id, segment));
   };
 
   /**
@@ -427,7 +414,7 @@ export function createFormStore(options: {
       return;
     }
     if (originOf(id) === 'server' || originOf(id) === 'kept') return;
-    const kept = await readKeptFor(id, segment);
+    const kept = await readKept(keyOf(id, segment));
     // A server answer that came meanwhile is newer than any copy.
     if (disposed || !current() || originOf(id) === 'server') return;
     if (kept !== null) {
@@ -521,15 +508,6 @@ export function createFormStore(options: {
         return;
       }
       update({ choices: setIn<ChoiceId, string | null>(state.choices, id, value) });
-    },
-
-    readKeptAhead() {
-      if (cache === null) return;
-      for (const id of variant.loadOrder) {
-        // Channel Segmentation's copies are kept per channel, and none is chosen yet.
-        if (id === 'subSegment' && variant.subSegments !== 'all') continue;
-        keptAhead.set(id, { read: readKept(keyOf(id, null)), generation: cache.generation() });
-      }
     },
 
     async loadLists(user) {

@@ -4,7 +4,6 @@ import { useHomes } from '../../app/homes';
 import { useServices } from '../../app/services';
 import type { SnapshotSlot } from '../../storage/form-snapshot';
 import { PreferenceStore } from '../../storage/preference-store';
-import { useScreenOpen, useScreenOpening, whenOpen } from '../../ui/screen-opening';
 import { DetailTitleBar, ListTitleBar } from '../../ui/title-bars';
 import { createFormStore, type FormStore, type PositionPrefill } from './form-store';
 import { readCachedLocation } from './location/cached-location';
@@ -92,11 +91,6 @@ export function useRegistrationScreen(options: RegistrationScreenOptions): Regis
   const given = options.user;
   const user = typeof given === 'function' ? readUser : given;
 
-  // A screen drawn ahead (the customer form behind the home's other tab) builds its form at once, so
-  // that it is drawn before it is shown, and starts its opening work only when it opens.
-  const opening = useScreenOpening();
-  const opened = useScreenOpen();
-
   // One form per opening of the screen; its answers stop being applied when the screen closes.
   useEffect(() => {
     const { user: handed, open: handOver } = latest.current;
@@ -107,42 +101,36 @@ export function useRegistrationScreen(options: RegistrationScreenOptions): Regis
     const kept = { files: services.files, clock: services.clock, owner };
     const form = createFormStore({ variant, api: services.api, kept });
     setStore(form);
+    if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
     // The screen's values go in first, so that they are in place before any list can arrive and re-check them.
     handOver?.(form, alive);
-    // Drawn ahead, it also reads the lists kept on the phone meanwhile: opened offline, it fills at once.
-    if (!opening.get()) form.readKeptAhead();
-    const stopWaiting = whenOpen(opening, () => {
-      if (variant.permissionsAtOpen) void getPermissionCameraAndGalleryAndroid11(services.permissions);
-      if (!(reading instanceof Promise)) {
-        void form.loadLists({ so: reading.so, bu: reading.bu });
-      } else {
-        reading.then(
-          (read) => {
-            if (!open) return;
-            setReadUser(read);
-            void form.loadLists({ so: read.so, bu: read.bu });
-          },
-          (error: unknown) => {
-            console.debug('signed-in user not read:', error instanceof Error ? error.message : String(error));
-            if (open) setReadUser(noUser);
-          },
-        );
-      }
-      // The location card reads the cached position; the fields take it where the variant says.
-      void readCachedLocation(new PreferenceStore(services.preferences)).then((cached) => {
-        if (!open) return;
-        const { position } = latest.current;
-        form.prefill(position === undefined ? cached : position(cached));
-        setPrefilled(true);
-      });
-      return () => undefined;
+    if (!(reading instanceof Promise)) {
+      void form.loadLists({ so: reading.so, bu: reading.bu });
+    } else {
+      reading.then(
+        (read) => {
+          if (!open) return;
+          setReadUser(read);
+          void form.loadLists({ so: read.so, bu: read.bu });
+        },
+        (error: unknown) => {
+          console.debug('signed-in user not read:', error instanceof Error ? error.message : String(error));
+          if (open) setReadUser(noUser);
+        },
+      );
+    }
+    // The location card reads the cached position; the fields take it where the variant says.
+    void readCachedLocation(new PreferenceStore(services.preferences)).then((cached) => {
+      if (!open) return;
+      const { position } = latest.current;
+      form.prefill(position === undefined ? cached : position(cached));
+      setPrefilled(true);
     });
     return () => {
       open = false;
-      stopWaiting();
       form.dispose();
     };
-  }, [services, variant, opening]);
+  }, [services, variant]);
 
   const snapshot = useFormSnapshot({
     slot: options.snapshot.slot,
@@ -151,7 +139,6 @@ export function useRegistrationScreen(options: RegistrationScreenOptions): Regis
     store,
     pads,
     ready:
-      opened &&
       store !== null &&
       user !== null &&
       (variant.prefill !== 'cachedPosition' || prefilled) &&

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { expect, it } from 'vitest';
 import { createFakeServices, renderScreen } from '../../testing/browser/fake-services';
-import { useScreenOpen } from '../../ui/screen-opening';
+import { useScreenOpen } from './hand-over';
 import { SplashPage } from './splash-page';
 
 it.each<[string, number | null, number]>([

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useState } from 'react';
 import { useServices } from '../../app/services';
-import { createScreenOpening, ScreenOpenContext } from '../../ui/screen-opening';
+import { createScreenOpening, ScreenOpenContext } from './hand-over';
 import { SplashView } from './splash-view';
 
 export const splashDurationMs = 3000;

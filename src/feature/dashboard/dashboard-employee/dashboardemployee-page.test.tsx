@@ -36,10 +36,7 @@ describe('employee home', () => {
     expect(iconColour('List VEK')).toBe(black);
 
     await userEvent.click(page.getByRole('button', { name: 'List VEK' }));
-    // Closed: at most a fresh form drawn ahead, unseen.
-    await expect
-      .element(page.getByRole('region', { name: 'Customer Form', exact: true }))
-      .not.toBeInTheDocument();
+    await expect.element(page.getByText('VEK Form')).not.toBeInTheDocument();
     await expect
       .poll(() => services.api.methods.findVekByUserId.calls)
       .toEqual([
@@ -90,47 +87,6 @@ describe('employee home', () => {
     await userEvent.click(page.getByRole('button', { name: 'New' }));
     await expect.element(customerName()).toHaveValue('');
     await expect.element(company.getByPlaceholder('Street Name')).toHaveValue('Jl. Sabang 31');
-  });
-
-  it('draws the form ahead behind "List VEK": unseen, inert and asking nothing until "New" uncovers it', async () => {
-    const services = createFakeServices({
-      preferences: new FakePreferences({ iduser: 11, getCity: 'Bogor' }),
-    });
-    const { methods } = services.api;
-    await renderScreen(
-      <DashboardEmployeePage userName="sales01" userId={11} salesOffice="JKT01" />,
-      services,
-    );
-    const title = page.getByText('VEK Form', { exact: true });
-    const form = page.getByRole('region', { name: 'Customer Form', exact: true });
-    await expect.element(title).toBeInTheDocument();
-    const ahead = title.element();
-    // Out of reach of taps, focus and screen readers.
-    expect(ahead.closest('[inert][aria-hidden="true"]')).not.toBeNull();
-    await expect.element(form).not.toBeInTheDocument();
-    const city = page
-      .getByRole('region', { name: 'Company Address', exact: true, includeHidden: true })
-      .getByPlaceholder('City', { exact: true });
-    // Not open yet: no list asked for, no position taken.
-    await new Promise((wait) => setTimeout(wait, 200));
-    expect([methods.custSegments.calls, methods.priceGroups.calls]).toEqual([[], []]);
-    await expect.element(city).toHaveValue('');
-
-    await userEvent.click(page.getByRole('button', { name: 'New' }));
-    await expect.element(form).toBeVisible();
-    // The same form, uncovered rather than built again, and opened now.
-    expect(title.element()).toBe(ahead);
-    expect(ahead.closest('[inert]')).toBeNull();
-    await expect.element(city).toHaveValue('Bogor');
-    await expect.poll(() => methods.priceGroups.calls).toEqual([['JKT01', '']]);
-    expect(methods.custSegments.calls).toHaveLength(1);
-
-    // Leaving closes it; the next one drawn ahead is new and, again, asks nothing.
-    await userEvent.click(page.getByRole('button', { name: 'List VEK' }));
-    await expect.poll(() => title.query() !== null && title.element() !== ahead).toBe(true);
-    await expect.element(form).not.toBeInTheDocument();
-    await new Promise((wait) => setTimeout(wait, 200));
-    expect(methods.custSegments.calls).toHaveLength(1);
   });
 
   it('leaves the app on Back, as the only screen there is', async () => {

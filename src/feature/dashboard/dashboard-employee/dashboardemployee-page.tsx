@@ -4,7 +4,6 @@ import type { EmployeeHomeProps } from '../../../app/homes';
 import { useServices } from '../../../app/services';
 import { type CachedPosition, PreferenceStore } from '../../../storage/preference-store';
 import { type BottomTab, TabbedFrame } from '../../../ui/bottom-tabs';
-import { DrawnAhead } from '../../../ui/drawn-ahead';
 import { useStillOpen } from '../../../ui/still-open';
 import { OutboxLine, useOutboxSender } from '../../outbox/use-outbox-sender';
 import { CustomerPage } from './customer/customer-page';
@@ -39,12 +38,6 @@ export function DashboardEmployeePage({ userName, userId, salesOffice, businessU
   const { preferences } = useServices();
   const stillOpen = useStillOpen();
   const [selected, setSelected] = useState(employeeFirstTab);
-  // Each opening of "New" is a new form: the one left is closed, and the next is drawn ahead.
-  const [formKey, setFormKey] = useState(0);
-  const select = (index: number) => {
-    if (selected === 0 && index !== 0) setFormKey((key) => key + 1);
-    setSelected(index);
-  };
   const [position, setPosition] = useState<HomePosition>(noPosition);
 
   useEffect(() => {
@@ -85,15 +78,13 @@ export function DashboardEmployeePage({ userName, userId, salesOffice, businessU
   };
 
   return (
-    <TabbedFrame tabs={employeeTabs} selected={selected} onSelect={select}>
-      {/*
-       * Switching tabs closes the screen that is left; the chosen one opens afresh. The form is drawn
-       * ahead behind "List VEK", so that "New" only uncovers it and starts its opening work.
-       */}
-      <DrawnAhead key={formKey} shown={selected === 0}>
-        <CustomerPage {...formProps} />
-      </DrawnAhead>
-      {selected !== 0 && <StatusPage key="list" userName={user} salesOffice={so} businessUnit={bu} />}
+    <TabbedFrame tabs={employeeTabs} selected={selected} onSelect={setSelected}>
+      {/* Switching tabs closes the screen that is left; the chosen one opens afresh. */}
+      {selected === 0 ? (
+        <CustomerPage key="new" {...formProps} />
+      ) : (
+        <StatusPage key="list" userName={user} salesOffice={so} businessUnit={bu} />
+      )}
       <OutboxLine progress={sending} />
     </TabbedFrame>
   );

@@ -42,7 +42,7 @@ describe('the Draft button finding its place', () => {
     );
   });
 
-  it('looks again when focus moves within the screen, not into a dialog above it', async () => {
+  it('looks again when focus moves within the screen, not into a dialog or a scroll end outside it', async () => {
     await page.viewport(390, 844);
     await renderScreen(<CustomerPage {...signedIn} />);
     const name = section('Customer Form').getByPlaceholder('Customer Name', { exact: true });
@@ -57,6 +57,8 @@ describe('the Draft button finding its place', () => {
     document.body.append(dialog);
     try {
       button.focus();
+      // A list scrolled to rest outside the screen moves nothing under the button either.
+      dialog.dispatchEvent(new Event('scrollend', { bubbles: true }));
       await frames();
       expect(watch.read.size).toBe(0);
       name.element().focus();

@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { useScreenOpening, whenOpen } from '../../../ui/screen-opening';
 
 export interface DraggableFabProps {
   icon: string;
@@ -129,95 +128,89 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
   homeRef.current = home;
   const offsetRef = useRef(offset);
   offsetRef.current = offset;
-  const opening = useScreenOpening();
 
-  // A screen drawn ahead, not yet open, is seen by no one: its button looks for a place once it opens.
-  useEffect(
-    () =>
-      whenOpen(opening, () => {
-        let frame = 0;
-        let settleTimer: ReturnType<typeof setTimeout> | undefined;
-        // Hidden at once, in the same event, without a render for every scroll step.
-        const hide = (on: boolean) => {
-          const button = buttonRef.current;
-          if (button === null) return;
-          button.style.visibility = on ? 'hidden' : '';
-          button.style.opacity = on ? '0' : '';
-        };
-        // From the place the user chose, the nearest place that covers no control; hidden when none is free.
-        const place = () => {
-          cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(() => {
-            const button = buttonRef.current;
-            if (button === null || drag.current !== null) return;
-            const now = button.getBoundingClientRect();
-            const shift = {
-              x: homeRef.current.x - offsetRef.current.x,
-              y: homeRef.current.y - offsetRef.current.y,
-            };
-            const atHome = new DOMRect(now.left + shift.x, now.top + shift.y, now.width, now.height);
-            const dy = freePlace(button, atHome);
-            if (dy === null) {
-              hide(true);
-              return;
-            }
-            const next = { x: homeRef.current.x, y: homeRef.current.y + dy };
-            if (next.x !== offsetRef.current.x || next.y !== offsetRef.current.y) {
-              offsetRef.current = next;
-              setOffset(next);
-            }
-            hide(false);
-          });
-        };
-        const scrolled = (event: Event) => {
-          const button = buttonRef.current;
-          const screen = button?.offsetParent;
-          if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
-          if (ownTextScroll(event)) return;
-          hide(true);
-          // Browsers without a scroll-end event: the screen is at rest once no scroll came for a moment.
-          clearTimeout(settleTimer);
-          settleTimer = setTimeout(place, 250);
-        };
-        const settled = (event: Event) => {
-          const screen = buttonRef.current?.offsetParent;
-          if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
-          if (!ownTextScroll(event)) place();
-        };
-        // Focus within the screen may bring a control under the button; focus in a dialog above it cannot.
-        const focused = (event: Event) => {
-          const screen = buttonRef.current?.offsetParent;
-          if (event.target instanceof Node && screen?.contains(event.target)) place();
-        };
-        const touched = (event: Event) => {
-          const button = buttonRef.current;
-          if (button === null || !(event.target instanceof Element) || button.contains(event.target)) return;
-          const control = event.target.closest(controls);
-          if (control !== null && overlaps(button.getBoundingClientRect(), control.getBoundingClientRect()))
-            place();
-        };
-        const resized = new ResizeObserver(place);
+  useEffect(() => {
+    let frame = 0;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+    // Hidden at once, in the same event, without a render for every scroll step.
+    const hide = (on: boolean) => {
+      const button = buttonRef.current;
+      if (button === null) return;
+      button.style.visibility = on ? 'hidden' : '';
+      button.style.opacity = on ? '0' : '';
+    };
+    // From the place the user chose, the nearest place that covers no control; hidden when none is free.
+    const place = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
         const button = buttonRef.current;
-        if (button !== null) for (const content of formContent(button)) resized.observe(content);
-        document.addEventListener('focusin', focused);
-        document.addEventListener('scroll', scrolled, true);
-        document.addEventListener('scrollend', settled, true);
-        document.addEventListener('pointerdown', touched, true);
-        window.addEventListener('resize', place);
-        place();
-        return () => {
-          cancelAnimationFrame(frame);
-          clearTimeout(settleTimer);
-          resized.disconnect();
-          document.removeEventListener('focusin', focused);
-          document.removeEventListener('scroll', scrolled, true);
-          document.removeEventListener('scrollend', settled, true);
-          document.removeEventListener('pointerdown', touched, true);
-          window.removeEventListener('resize', place);
+        if (button === null || drag.current !== null) return;
+        const now = button.getBoundingClientRect();
+        const shift = {
+          x: homeRef.current.x - offsetRef.current.x,
+          y: homeRef.current.y - offsetRef.current.y,
         };
-      }),
-    [opening],
-  );
+        const atHome = new DOMRect(now.left + shift.x, now.top + shift.y, now.width, now.height);
+        const dy = freePlace(button, atHome);
+        if (dy === null) {
+          hide(true);
+          return;
+        }
+        const next = { x: homeRef.current.x, y: homeRef.current.y + dy };
+        if (next.x !== offsetRef.current.x || next.y !== offsetRef.current.y) {
+          offsetRef.current = next;
+          setOffset(next);
+        }
+        hide(false);
+      });
+    };
+    const scrolled = (event: Event) => {
+      const button = buttonRef.current;
+      const screen = button?.offsetParent;
+      if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
+      if (ownTextScroll(event)) return;
+      hide(true);
+      // Browsers without a scroll-end event: the screen is at rest once no scroll came for a moment.
+      clearTimeout(settleTimer);
+      settleTimer = setTimeout(place, 250);
+    };
+    const settled = (event: Event) => {
+      const screen = buttonRef.current?.offsetParent;
+      if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
+      if (!ownTextScroll(event)) place();
+    };
+    // Focus within the screen may bring a control under the button; focus in a dialog above it cannot.
+    const focused = (event: Event) => {
+      const screen = buttonRef.current?.offsetParent;
+      if (event.target instanceof Node && screen?.contains(event.target)) place();
+    };
+    const touched = (event: Event) => {
+      const button = buttonRef.current;
+      if (button === null || !(event.target instanceof Element) || button.contains(event.target)) return;
+      const control = event.target.closest(controls);
+      if (control !== null && overlaps(button.getBoundingClientRect(), control.getBoundingClientRect()))
+        place();
+    };
+    const resized = new ResizeObserver(place);
+    const button = buttonRef.current;
+    if (button !== null) for (const content of formContent(button)) resized.observe(content);
+    document.addEventListener('focusin', focused);
+    document.addEventListener('scroll', scrolled, true);
+    document.addEventListener('scrollend', settled, true);
+    document.addEventListener('pointerdown', touched, true);
+    window.addEventListener('resize', place);
+    place();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(settleTimer);
+      resized.disconnect();
+      document.removeEventListener('focusin', focused);
+      document.removeEventListener('scroll', scrolled, true);
+      document.removeEventListener('scrollend', settled, true);
+      document.removeEventListener('pointerdown', touched, true);
+      window.removeEventListener('resize', place);
+    };
+  }, []);
 
   const down = (event: PointerEvent<HTMLButtonElement>) => {
     drag.current = {

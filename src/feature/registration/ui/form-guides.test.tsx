@@ -217,10 +217,7 @@ describe('a tab press while a registration is being sent', () => {
 
     pressTab();
     await userEvent.click(question.getByRole('button', { name: 'Stop' }));
-    // Closed: at most a fresh form drawn ahead, unseen.
-    await expect
-      .element(page.getByRole('region', { name: 'Customer Form', exact: true }))
-      .not.toBeInTheDocument();
+    await expect.element(page.getByText('VEK Form')).not.toBeInTheDocument();
     await expect.element(listTab).toHaveAttribute('aria-current', 'page');
     upload.resolve('KTP_stored.jpg');
     // The unsent form is kept, to be offered again; the closed form sends nothing more.

@@ -128,10 +128,7 @@ describe('submitting the customer form', () => {
     await expect.element(page.getByText('VEK Form', { exact: true })).toBeInTheDocument();
     services.clock.advance(1);
     await expect.element(page.getByRole('button', { name: 'List VEK' })).toBeVisible();
-    // Closed: at most a fresh form drawn ahead, unseen.
-    await expect
-      .element(page.getByRole('region', { name: 'Customer Form', exact: true }))
-      .not.toBeInTheDocument();
+    await expect.element(page.getByText('VEK Form', { exact: true })).not.toBeInTheDocument();
     await expect.element(page.getByText('Transaction Completed Successfully!')).not.toBeInTheDocument();
   }, 60_000);
 

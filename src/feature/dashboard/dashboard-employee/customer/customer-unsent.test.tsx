@@ -310,10 +310,7 @@ describe('an unsent customer form', () => {
     await expect.element(page.getByText('VEK Form', { exact: true })).toBeInTheDocument();
     await userEvent.fill(section('Customer Form').getByPlaceholder('Brand Name'), 'Maju Jaya');
     await userEvent.click(page.getByRole('button', { name: 'List VEK' }));
-    // Closed: at most a fresh form drawn ahead, unseen.
-    await expect
-      .element(page.getByRole('region', { name: 'Customer Form', exact: true }))
-      .not.toBeInTheDocument();
+    await expect.element(page.getByText('VEK Form', { exact: true })).not.toBeInTheDocument();
     await userEvent.click(page.getByRole('button', { name: 'New' }));
     await answerUnsent('Restore');
     await expect.element(section('Customer Form').getByPlaceholder('Brand Name')).toHaveValue('Maju Jaya');

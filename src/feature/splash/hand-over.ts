@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { LiveValue } from './live-value';
+import type { LiveValue } from '../../ui/live-value';
 
 /** Whether a screen is open for the user yet, and a way to hear when it opens. */
 export interface ScreenOpening extends LiveValue<boolean> {
@@ -31,13 +31,12 @@ const alwaysOpen: ScreenOpening = {
 };
 
 /**
- * Whether the screen that reads it is open for the user. A screen drawn ahead of its time (the one after
- * the splash, beneath it; the customer form, behind the home's other tab) opens only when it is shown;
- * every other screen is open from the start.
+ * Whether the screen that reads it is open for the user. The screen after the splash is drawn beneath it
+ * ahead of its time and opens only when the splash lifts; every other screen is open from the start.
  */
 export const ScreenOpenContext = createContext<ScreenOpening>(alwaysOpen);
 
-/** False while the screen waits unseen, drawn ahead; its readers re-render when it opens. */
+/** False while the screen waits unseen beneath the splash; its readers re-render when it opens. */
 export function useScreenOpen(): boolean {
   const opening = useContext(ScreenOpenContext);
   return useSyncExternalStore(opening.subscribe, opening.get);
