@@ -164,25 +164,24 @@ export function DraggableFab({ icon, label, onPress }: DraggableFabProps) {
         hide(false);
       });
     };
+    // Only what happens on its own screen can move a control under the button: not a dialog above it,
+    // nor a list of another screen.
+    const onScreen = (event: Event) => {
+      const screen = buttonRef.current?.offsetParent;
+      return event.target instanceof Node && screen != null && screen.contains(event.target);
+    };
     const scrolled = (event: Event) => {
-      const button = buttonRef.current;
-      const screen = button?.offsetParent;
-      if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
-      if (ownTextScroll(event)) return;
+      if (!onScreen(event) || ownTextScroll(event)) return;
       hide(true);
       // Browsers without a scroll-end event: the screen is at rest once no scroll came for a moment.
       clearTimeout(settleTimer);
       settleTimer = setTimeout(place, 250);
     };
     const settled = (event: Event) => {
-      const screen = buttonRef.current?.offsetParent;
-      if (!(event.target instanceof Node) || screen == null || !screen.contains(event.target)) return;
-      if (!ownTextScroll(event)) place();
+      if (onScreen(event) && !ownTextScroll(event)) place();
     };
-    // Focus within the screen may bring a control under the button; focus in a dialog above it cannot.
     const focused = (event: Event) => {
-      const screen = buttonRef.current?.offsetParent;
-      if (event.target instanceof Node && screen?.contains(event.target)) place();
+      if (onScreen(event)) place();
     };
     const touched = (event: Event) => {
       const button = buttonRef.current;
