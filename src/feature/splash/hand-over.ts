@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import type { LiveValue } from '../../ui/live-value';
 
 /** Whether a screen is open for the user yet, and a way to hear when it opens. */
@@ -35,12 +35,6 @@ const alwaysOpen: ScreenOpening = {
  * ahead of its time and opens only when the splash lifts; every other screen is open from the start.
  */
 export const ScreenOpenContext = createContext<ScreenOpening>(alwaysOpen);
-
-/** False while the screen waits unseen beneath the splash; its readers re-render when it opens. */
-export function useScreenOpen(): boolean {
-  const opening = useContext(ScreenOpenContext);
-  return useSyncExternalStore(opening.subscribe, opening.get);
-}
 
 /** The screen's opening, to start what it does on opening without drawing itself again (`whenOpen`). */
 export function useScreenOpening(): LiveValue<boolean> {

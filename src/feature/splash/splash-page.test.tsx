@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { expect, it } from 'vitest';
 import { createFakeServices, renderScreen } from '../../testing/browser/fake-services';
-import { useScreenOpen } from './hand-over';
+import { useScreenOpening } from './hand-over';
 import { SplashPage } from './splash-page';
 
 it.each<[string, number | null, number]>([
@@ -30,7 +30,8 @@ it.each<[string, number | null, number]>([
 
 /** A next screen that says whether it is open and notes each time it is mounted. */
 function Next({ mounts }: { mounts: string[] }) {
-  const open = useScreenOpen();
+  const opening = useScreenOpening();
+  const open = useSyncExternalStore(opening.subscribe, opening.get);
   useEffect(() => {
     mounts.push('mounted');
   }, [mounts]);

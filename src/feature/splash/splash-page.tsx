@@ -11,7 +11,7 @@ export const splashDurationMs = 3000;
  * there. `shownAt` (clock milliseconds) is when the entry painted the splash, before this screen mounted.
  *
  * The next screen is drawn beneath the splash from the start, unseen, out of reach of taps, focus and
- * screen readers, and not yet open (`useScreenOpen`): its widgets are built, styled and laid out during
+ * screen readers, and not yet open (`useScreenOpening`): its widgets are built, styled and laid out during
  * the idle wait, so that the moment the splash lifts costs little more than a repaint. Nothing of the
  * splash stays behind, so Back cannot return to it.
  */
