@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fitInside } from './picture-fit';
 import { ProgressCircle } from './progress-circle';
+import { decoderTakes, withScaledFrame } from './scaled-decode';
 import { workSlots } from './work-slots';
 
 export interface RemoteImageProps {
@@ -139,11 +140,7 @@ const inDecodeSlot = workSlots(2);
  */
 async function decodeAtSize(blob: Blob, size: PictureSize): Promise<ImageBitmap> {
   const type = blob.type.split(';')[0]!.trim();
-  const scaled =
-    typeof ImageDecoder !== 'undefined' &&
-    type !== '' &&
-    (await ImageDecoder.isTypeSupported(type).catch(() => false));
-  if (scaled) {
+  if (await decoderTakes(type)) {
     try {
       return await decodeScaled(blob, type, size);
     } catch {
@@ -172,38 +169,27 @@ async function decodeAtSize(blob: Blob, size: PictureSize): Promise<ImageBitmap>
  */
 const scaledDecodeTries = 5;
 
-/**
- * Each try reads the bytes afresh and hands them over to its decoder, which lets them go when closed: a
- * copy would stay in the page's heap until the next collection, a dozen photos' worth at once.
- */
+/** Decoded by the image decoder to fit the size, asked for a larger size after each refusal. */
 async function decodeScaled(blob: Blob, type: string, size: PictureSize): Promise<ImageBitmap> {
   for (let scale = 1, tries = 1; ; scale *= 2, tries += 1) {
-    const data = await blob.arrayBuffer();
-    const decoder = new ImageDecoder({
-      data,
-      transfer: [data],
-      type,
-      desiredWidth: size.width * scale,
-      desiredHeight: size.height * scale,
-    } as ImageDecoderInit);
     try {
-      const { image } = await decoder.decode();
-      try {
-        const frame = { width: image.displayWidth, height: image.displayHeight };
-        const fitted = fitInside(frame, size, size.enlarge);
-        return await createImageBitmap(image, {
-          resizeWidth: fitted.width,
-          resizeHeight: fitted.height,
-          resizeQuality: size.quality,
-        });
-      } finally {
-        image.close();
-      }
+      return await withScaledFrame(
+        blob,
+        type,
+        { width: size.width * scale, height: size.height * scale },
+        (image) => {
+          const frame = { width: image.displayWidth, height: image.displayHeight };
+          const fitted = fitInside(frame, size, size.enlarge);
+          return createImageBitmap(image, {
+            resizeWidth: fitted.width,
+            resizeHeight: fitted.height,
+            resizeQuality: size.quality,
+          });
+        },
+      );
     } catch (error) {
       if (tries >= scaledDecodeTries || !(error instanceof DOMException && error.name === 'EncodingError'))
         throw error;
-    } finally {
-      decoder.close();
     }
   }
 }

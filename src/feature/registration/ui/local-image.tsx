@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useFaceShown } from '../../../ui/flip-card';
 import type { Size } from '../../../ui/picture-fit';
+import { decoderTakes, withScaledFrame } from '../../../ui/scaled-decode';
 import { workSlots } from '../../../ui/work-slots';
 
 export interface LocalImageProps {
@@ -166,38 +167,23 @@ async function decodeScaled(
   width: number,
   height: number,
 ): Promise<ImageBitmap | null> {
-  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  if (!(await decoderTakes('image/jpeg'))) return null;
   const crop = cropToFill(size.width, size.height, width, height);
   const scale = Math.min(1, Math.max(smallestScale, width / crop.sw, height / crop.sh));
-  // The bytes are handed over to the decoder, which lets them go when closed.
-  const data = await blob.arrayBuffer();
-  const decoder = new ImageDecoder({
-    data,
-    transfer: [data],
-    type: 'image/jpeg',
-    desiredWidth: Math.ceil(size.width * scale),
-    desiredHeight: Math.ceil(size.height * scale),
-  } as ImageDecoderInit);
-  try {
-    const { image } = await decoder.decode();
-    try {
-      // The crop in the frame's pixels, which may be a little larger than asked.
-      const x = image.displayWidth / size.width;
-      const y = image.displayHeight / size.height;
-      return await createImageBitmap(
-        image,
-        Math.floor(crop.sx * x),
-        Math.floor(crop.sy * y),
-        Math.max(1, Math.round(crop.sw * x)),
-        Math.max(1, Math.round(crop.sh * y)),
-        { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' },
-      );
-    } finally {
-      image.close();
-    }
-  } finally {
-    decoder.close();
-  }
+  const desired = { width: Math.ceil(size.width * scale), height: Math.ceil(size.height * scale) };
+  return withScaledFrame(blob, 'image/jpeg', desired, (image) => {
+    // The crop in the frame's pixels, which may be a little larger than asked.
+    const x = image.displayWidth / size.width;
+    const y = image.displayHeight / size.height;
+    return createImageBitmap(
+      image,
+      Math.floor(crop.sx * x),
+      Math.floor(crop.sy * y),
+      Math.max(1, Math.round(crop.sw * x)),
+      Math.max(1, Math.round(crop.sh * y)),
+      { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' },
+    );
+  });
 }
 
 async function decode(
